@@ -1,0 +1,306 @@
+import './assets/material_icons.css';
+import './video_list_item.js';
+import { LitElement, css, html, render, type ReactiveController, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { keyed } from 'lit/directives/keyed.js';
+import { ref } from 'lit/directives/ref.js';
+import { NetworkVideoSource } from './platform/video/index.js';
+
+const _featuredTitle = 'Amazing Grace - John Newton';
+const _featuredVideoUrl = 'https://commondatastorage.googleapis.com/gtv-videos-bucket/sample/BigBuckBunny.mp4';
+
+const _lyricText = `Amazing grace! How sweet the sound
+That saved a wretch like me!
+I once was lost, but now am found;
+Was blind, but now I see.
+
+'Twas grace that taught my heart to fear,
+And grace my fears relieved;
+How precious did that grace appear
+The hour I first believed.
+
+Through many dangers, toils and snares,
+I have already come;
+'Tis grace hath brought me safe thus far,
+And grace will lead me home.
+
+The Lord has promised good to me,
+His Word my hope secures;
+He will my Shield and Portion be,
+As long as life endures.
+
+Yea, when this flesh and heart shall fail,
+And mortal life shall cease,
+I shall possess, within the veil,
+A life of joy and peace.
+
+The earth shall soon dissolve like snow,
+The sun forbear to shine;
+But God, who called me here below,
+Will be forever mine.`;
+
+export function main(): void {
+  document.documentElement.lang = 'en-US';
+  render(html`<my-app></my-app>`, document.body);
+}
+
+/** Keeps a scroller's offset, so a scroller built anew starts where the old one was. */
+class ScrollController {
+  private _element: Element | undefined;
+  private _offset = 0;
+
+  readonly attach = (element?: Element): void => {
+    if (this._element) {
+      this._offset = this._element.scrollTop;
+      this._element.removeEventListener('scroll', this._onScroll);
+    }
+    this._element = element;
+    if (!element) return;
+    element.scrollTop = this._offset;
+    element.addEventListener('scroll', this._onScroll, { passive: true });
+  };
+
+  private readonly _onScroll = (): void => {
+    if (this._element) this._offset = this._element.scrollTop;
+  };
+}
+
+@customElement('my-app')
+export class MyApp extends LitElement {
+  static override styles = css`
+    :host {
+      position: fixed;
+      inset: 0;
+      display: flex;
+      flex-direction: column;
+      padding-bottom: var(--ad-banner-inset, 0px);
+      background: #fafafa;
+      color: rgb(0 0 0 / 0.87);
+      font: 14px/1.4 Roboto, 'Noto Sans', system-ui, sans-serif;
+    }
+    .top-bar {
+      flex: none;
+      display: flex;
+      align-items: center;
+      min-height: 56px;
+      padding: env(safe-area-inset-top, 0px) 16px 0;
+      background: #2196f3;
+      color: #fff;
+      box-shadow: 0 2px 4px rgb(0 0 0 / 0.25);
+      z-index: 1;
+    }
+    .top-bar h1 {
+      margin: 0;
+      font-size: 20px;
+      font-weight: 500;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    .outer {
+      flex: 1;
+      min-height: 0;
+      overflow-y: auto;
+      scroll-snap-type: y mandatory;
+      overscroll-behavior: none;
+      scrollbar-width: none;
+    }
+    .header {
+      height: 250px;
+      scroll-snap-align: start;
+    }
+    .body {
+      height: 100%;
+      display: flex;
+      flex-direction: column;
+      scroll-snap-align: start;
+    }
+    .section-bar {
+      flex: none;
+      height: 30px;
+      display: flex;
+      justify-content: space-between;
+      align-items: center;
+      user-select: none;
+    }
+    .spacer {
+      width: 32px;
+    }
+    .label-group {
+      display: flex;
+      align-items: center;
+    }
+    .label {
+      font-size: 20px;
+      font-weight: 700;
+      text-decoration: underline;
+      text-shadow: 5px 5px 10px #000;
+    }
+    .material-icons {
+      font-family: 'Material Icons';
+      font-size: 20px;
+      font-style: normal;
+      font-weight: normal;
+      line-height: 1;
+      letter-spacing: normal;
+      white-space: nowrap;
+      direction: ltr;
+    }
+    .pager-pane {
+      flex: 1 1 0;
+      min-height: 0;
+    }
+    .lyric-pager {
+      display: flex;
+      height: 100%;
+      overflow-x: auto;
+      scroll-snap-type: x mandatory;
+      overscroll-behavior: contain;
+      scrollbar-width: none;
+    }
+    .lyric-pager > * {
+      flex: 0 0 100%;
+      scroll-snap-align: start;
+    }
+  `;
+
+  private readonly _state = this.createState();
+
+  createState(): MyAppState {
+    return new MyAppState(this);
+  }
+
+  protected override render(): TemplateResult {
+    return this._state.build();
+  }
+}
+
+class MyAppState implements ReactiveController {
+  private readonly _scrollController = new ScrollController();
+  private _videoController!: NetworkVideoSource;
+  private _lyricPager!: HTMLElement;
+  private _isInitialized = false;
+
+  constructor(widget: MyApp) {
+    widget.addController(this);
+  }
+
+  hostConnected(): void {
+    if (this._isInitialized) return;
+    this._isInitialized = true;
+    this.initState();
+  }
+
+  initState(): void {
+    this._videoController = new NetworkVideoSource(_featuredVideoUrl);
+    // Ad hook: the playback listener is registered here, before the pager is built.
+    this._lyricPager = this._buildLyricPager();
+  }
+
+  build(): TemplateResult {
+    return html`
+      <header class="top-bar"><h1>${_featuredTitle}</h1></header>
+      <div class="outer" ${ref(this._scrollController.attach)}>
+        <div class="header">
+          <video-list-item .videoController=${this._videoController} looping></video-list-item>
+        </div>
+        <div class="body">
+          <div class="section-bar">
+            <span class="spacer"></span>
+            <span class="label-group">
+              <span class="material-icons" aria-hidden="true">format_align_justify</span>
+              <span class="label">Lyric</span>
+            </span>
+            <span class="material-icons" aria-hidden="true">unfold_more</span>
+          </div>
+          <div class="pager-pane">${this._lyricPager}</div>
+        </div>
+      </div>
+    `;
+  }
+
+  private _buildLyricPager(): HTMLElement {
+    const pager = document.createElement('div');
+    pager.className = 'lyric-pager';
+    pager.append(new DemoTab());
+    return pager;
+  }
+}
+
+/** The lyric page: the song's text in a list that scrolls on its own. */
+@customElement('demo-tab')
+export class DemoTab extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      height: 100%;
+    }
+    .lyric-list {
+      height: 100%;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+    }
+    .lyric-item {
+      box-sizing: border-box;
+      height: 1300px;
+      margin: 0 0 3px 10px;
+      overflow: hidden;
+      contain: paint;
+    }
+    .lyric-text {
+      width: fit-content;
+      max-width: 100%;
+      margin: 0 auto;
+      white-space: pre-wrap;
+    }
+  `;
+
+  private readonly _state = this.createState();
+
+  createState(): DemoTabState {
+    return new DemoTabState(this);
+  }
+
+  protected override render(): unknown {
+    return this._state.build();
+  }
+}
+
+class DemoTabState implements ReactiveController {
+  private _lyricScrollController!: ScrollController;
+  private _isInitialized = false;
+
+  constructor(widget: DemoTab) {
+    widget.addController(this);
+  }
+
+  hostConnected(): void {
+    if (this._isInitialized) return;
+    this._isInitialized = true;
+    this.initState();
+  }
+
+  // The page is never taken out of the document, which keeps it alive with its scroll offset.
+  initState(): void {
+    this._lyricScrollController = new ScrollController();
+  }
+
+  // A new key each pass makes a new list; the scroll controller carries the offset over.
+  build(): unknown {
+    return keyed(
+      {},
+      html`<div class="lyric-list" ${ref(this._lyricScrollController.attach)}>
+        <div class="lyric-item"><div class="lyric-text">${_lyricText}</div></div>
+      </div>`,
+    );
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-app': MyApp;
+    'demo-tab': DemoTab;
+  }
+}
+
+main();

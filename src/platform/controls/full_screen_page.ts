@@ -1,0 +1,48 @@
+import type { ControlsController } from './controls_controller.js';
+import type { SystemUi } from './system_ui.js';
+
+/**
+ * The full-screen page: the player view's host restyled to cover the window, with the
+ * system overlays hidden and landscape locked while it is open.
+ */
+export class FullScreenPage {
+  private _stopListening: (() => void) | undefined;
+  private _wakeLock: Promise<WakeLockSentinel | undefined> | undefined;
+
+  constructor(
+    private readonly _host: HTMLElement,
+    private readonly _controller: ControlsController,
+    private readonly _systemUi: SystemUi,
+  ) {}
+
+  /** Opens or closes the page to match the controller. */
+  follow(): void {
+    if (this._controller.isFullScreen) this._open();
+    else this.close();
+  }
+
+  close(): void {
+    if (!this._stopListening) return;
+    this._stopListening();
+    this._stopListening = undefined;
+    this._host.removeAttribute('fullscreen');
+    const { systemOverlaysAfterFullScreen, deviceOrientationsAfterFullScreen } = this._controller.options;
+    this._systemUi.restoreOverlays(systemOverlaysAfterFullScreen);
+    this._systemUi.allowOrientations(deviceOrientationsAfterFullScreen);
+    void this._wakeLock?.then((sentinel) => sentinel?.release()).catch(() => undefined);
+    this._wakeLock = undefined;
+  }
+
+  private _open(): void {
+    if (this._stopListening) return;
+    this._stopListening = this._systemUi.onLeaveRequest(() => {
+      if (this._controller.isFullScreen) this._controller.exitFullScreen();
+    });
+    this._host.setAttribute('fullscreen', '');
+    this._systemUi.hideOverlays();
+    this._systemUi.lockLandscape();
+    if (!this._controller.options.allowedScreenSleep) {
+      this._wakeLock = navigator.wakeLock?.request('screen').catch(() => undefined);
+    }
+  }
+}

@@ -1,0 +1,201 @@
+import 'media-chrome/dist/media-controller.js';
+import 'media-chrome/dist/media-control-bar.js';
+import 'media-chrome/dist/media-fullscreen-button.js';
+import 'media-chrome/dist/media-loading-indicator.js';
+import 'media-chrome/dist/media-mute-button.js';
+import 'media-chrome/dist/media-play-button.js';
+import 'media-chrome/dist/media-time-range.js';
+import { LitElement, css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import type { ControlsController } from './controls_controller.js';
+import { FullScreenPage } from './full_screen_page.js';
+import { systemUi } from './platform_system_ui.js';
+
+/**
+ * The player for one controls controller: the video with media-chrome controls at the
+ * controller's aspect ratio, the error view once the video fails, and the full-screen page.
+ */
+@customElement('video-player-view')
+export class PlayerView extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      width: 100%;
+      height: 100%;
+    }
+    :host([fullscreen]) {
+      position: fixed;
+      inset: 0;
+      z-index: 1000;
+      background: #000;
+    }
+    .frame {
+      width: 100%;
+      height: 100%;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      container-type: size;
+    }
+    .player {
+      position: relative;
+      width: min(100cqw, calc(100cqh * var(--aspect-ratio)));
+      aspect-ratio: var(--aspect-ratio);
+      background: #000;
+      overflow: hidden;
+    }
+    media-controller {
+      width: 100%;
+      height: 100%;
+      --media-control-background: transparent;
+      --media-control-hover-background: rgb(255 255 255 / 0.1);
+    }
+    video {
+      width: 100%;
+      height: 100%;
+      object-fit: contain;
+    }
+    media-control-bar {
+      width: 100%;
+      background: linear-gradient(transparent, rgb(0 0 0 / 0.6));
+    }
+    media-time-range {
+      flex: 1;
+      /* Let a vertical drag that starts on the controls scroll the page. */
+      touch-action: pan-y;
+      --media-range-bar-color: var(--progress-played, #fff);
+      --media-time-range-buffered-color: var(--progress-buffered, rgb(255 255 255 / 0.4));
+      --media-range-thumb-background: var(--progress-handle, #fff);
+      --media-range-track-background: var(--progress-background, rgb(255 255 255 / 0.2));
+    }
+    .overlay {
+      position: absolute;
+      inset: 0;
+      pointer-events: none;
+    }
+  `;
+
+  @property({ attribute: false }) controller!: ControlsController;
+  @state() private _errorDescription: string | null = null;
+  @state() private _aspectRatio = 16 / 9;
+  private _page: FullScreenPage | undefined;
+  private _boundController: ControlsController | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._bind();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._unbind();
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('controller') && this.isConnected) this._bind();
+  }
+
+  protected override render(): TemplateResult {
+    const options = this.controller.options;
+    const player = html`<div class="frame">
+      <div class="player" style=${styleMap({ '--aspect-ratio': String(this._aspectRatio) })}>
+        ${this._errorDescription !== null
+          ? this._renderError(this._errorDescription)
+          : this._renderMedia()}
+      </div>
+    </div>`;
+    if (this.controller.isFullScreen && options.routePageBuilder) return options.routePageBuilder(this, player);
+    return player;
+  }
+
+  private _renderError(description: string): TemplateResult {
+    const builder = this.controller.options.errorBuilder;
+    return builder ? builder(this, description) : html`<p>${description}</p>`;
+  }
+
+  private _renderMedia(): TemplateResult {
+    const options = this.controller.options;
+    const colors = options.progressColors;
+    return html`<media-controller
+      nohotkeys
+      nomutedpref
+      novolumepref
+      .fullscreenElement=${document.documentElement}
+      @mediaenterfullscreenrequest=${this._fullScreenRequest}
+      @mediaexitfullscreenrequest=${this._fullScreenRequest}
+    >
+      ${this.controller.videoController.element}
+      ${options.placeholder ? html`<div slot="poster">${options.placeholder}</div>` : nothing}
+      ${options.overlay ? html`<div class="overlay">${options.overlay}</div>` : nothing}
+      <media-loading-indicator slot="centered-chrome" noautohide></media-loading-indicator>
+      ${options.showControls
+        ? (options.customControls ??
+          html`<media-control-bar
+            style=${styleMap({
+              '--progress-played': colors?.played,
+              '--progress-buffered': colors?.buffered,
+              '--progress-handle': colors?.handle,
+              '--progress-background': colors?.background,
+            })}
+          >
+            <media-play-button></media-play-button>
+            ${options.isLive ? nothing : html`<media-time-range></media-time-range>`}
+            ${options.allowMuting ? html`<media-mute-button></media-mute-button>` : nothing}
+            ${options.allowFullScreen ? html`<media-fullscreen-button></media-fullscreen-button>` : nothing}
+          </media-control-bar>`)
+        : nothing}
+    </media-controller>`;
+  }
+
+  // media-chrome would put its own element in full screen; the controller decides instead.
+  private readonly _fullScreenRequest = {
+    capture: true,
+    handleEvent: (event: Event) => {
+      event.stopPropagation();
+      this.controller.toggleFullScreen();
+    },
+  };
+
+  private readonly _onFullScreenChange = () => {
+    this._page?.follow();
+    this.requestUpdate();
+  };
+
+  private readonly _onPlaybackChange = () => {
+    const value = this._boundController?.videoController.value;
+    if (!value) return;
+    if (value.errorDescription !== this._errorDescription) this._errorDescription = value.errorDescription;
+    const ratio = this._boundController?.options.aspectRatio ?? (value.size ? value.size.width / value.size.height : null);
+    if (ratio && ratio !== this._aspectRatio) this._aspectRatio = ratio;
+  };
+
+  private _bind(): void {
+    const controller = this.controller;
+    if (!controller || controller === this._boundController) return;
+    this._unbind();
+    this._boundController = controller;
+    controller.videoController.element.slot = 'media';
+    controller.addListener(this._onFullScreenChange);
+    controller.videoController.addListener(this._onPlaybackChange);
+    this._page = new FullScreenPage(this, controller, systemUi);
+    this._onPlaybackChange();
+    this._page.follow();
+  }
+
+  private _unbind(): void {
+    const controller = this._boundController;
+    if (!controller) return;
+    this._page?.close();
+    this._page = undefined;
+    controller.removeListener(this._onFullScreenChange);
+    controller.videoController.removeListener(this._onPlaybackChange);
+    this._boundController = undefined;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'video-player-view': PlayerView;
+  }
+}

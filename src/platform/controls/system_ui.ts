@@ -1,0 +1,20 @@
+import type { DeviceOrientation, SystemOverlay } from './controls_options.js';
+
+/**
+ * What full screen asks of the platform around the page. Every call is fire and forget:
+ * a platform that refuses (a browser without orientation lock, say) is not an error.
+ */
+export interface SystemUi {
+  /** Hides the system overlays (status and navigation bars, browser chrome). */
+  hideOverlays(): void;
+  /** Shows the given overlays again. */
+  restoreOverlays(overlays: readonly SystemOverlay[]): void;
+  lockLandscape(): void;
+  allowOrientations(orientations: readonly DeviceOrientation[]): void;
+  /** Calls back when the platform leaves full screen itself (Escape, Android back). */
+  onLeaveRequest(handler: () => void): () => void;
+}
+
+export function ignoreRefusal(request: Promise<unknown> | undefined): void {
+  request?.catch(() => undefined);
+}

@@ -1,0 +1,45 @@
+import type { DeviceOrientation, SystemOverlay } from './controls_options.js';
+import { ignoreRefusal, type SystemUi } from './system_ui.js';
+
+/** In a browser the page asks for document full screen, which hides the browser's chrome. */
+export class WebSystemUi implements SystemUi {
+  private _wantsFullScreen = false;
+
+  hideOverlays(): void {
+    this._wantsFullScreen = true;
+    if (document.fullscreenElement) return;
+    document.documentElement
+      .requestFullscreen({ navigationUI: 'hide' })
+      .then(() => {
+        // Left again before the browser answered.
+        if (!this._wantsFullScreen) ignoreRefusal(document.exitFullscreen());
+      })
+      .catch(() => undefined);
+  }
+
+  restoreOverlays(overlays: readonly SystemOverlay[]): void {
+    this._wantsFullScreen = false;
+    if (overlays.length > 0 && document.fullscreenElement) ignoreRefusal(document.exitFullscreen());
+  }
+
+  lockLandscape(): void {
+    // Missing in some browsers; refused by desktop ones.
+    ignoreRefusal(screen.orientation.lock?.('landscape'));
+  }
+
+  allowOrientations(_orientations: readonly DeviceOrientation[]): void {
+    try {
+      screen.orientation.unlock();
+    } catch {
+      // Nothing was locked.
+    }
+  }
+
+  onLeaveRequest(handler: () => void): () => void {
+    const onChange = () => {
+      if (!document.fullscreenElement) handler();
+    };
+    document.addEventListener('fullscreenchange', onChange);
+    return () => document.removeEventListener('fullscreenchange', onChange);
+  }
+}

@@ -1,0 +1,2 @@
+export { NetworkVideoSource, type PlaybackListener } from './network_video_source.js';
+export type { BufferedRange, PlaybackValue, VideoSize } from './playback_value.js';

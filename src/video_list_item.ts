@@ -1,0 +1,86 @@
+import { LitElement, css, html, type ReactiveController, type TemplateResult } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { ControlsController } from './platform/controls/index.js';
+import type { NetworkVideoSource } from './platform/video/index.js';
+
+/** The featured video in the screen's header: the source bound to the player controls. */
+@customElement('video-list-item')
+export class VideoListItem extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      box-sizing: border-box;
+      height: 100%;
+      padding: 8px;
+    }
+  `;
+
+  @property({ attribute: false }) videoController!: NetworkVideoSource;
+  @property({ type: Boolean }) looping = false;
+
+  private readonly _state = this.createState();
+
+  createState(): _VideoListItemState {
+    return new _VideoListItemState(this);
+  }
+
+  protected override render(): TemplateResult {
+    return this._state.build();
+  }
+}
+
+class _VideoListItemState implements ReactiveController {
+  private _controlsController!: ControlsController;
+  private _isInitialized = false;
+
+  constructor(private readonly _widget: VideoListItem) {
+    _widget.addController(this);
+  }
+
+  hostConnected(): void {
+    if (this._isInitialized) return;
+    this._isInitialized = true;
+    this.initState();
+  }
+
+  hostDisconnected(): void {
+    this.dispose();
+  }
+
+  initState(): void {
+    // Ad hook: the banner is shown here, before the controls exist.
+    this._controlsController = new ControlsController({
+      videoController: this._widget.videoController,
+      aspectRatio: 16 / 9,
+      autoInitialize: true,
+      looping: this._widget.looping,
+      allowMuting: true,
+      errorBuilder: _errorView,
+    });
+    // Ad hook: the full-screen listener is registered here.
+  }
+
+  build(): TemplateResult {
+    return html`<video-player-view .controller=${this._controlsController}></video-player-view>`;
+  }
+
+  // The controls controller listens to the source, so it goes first.
+  dispose(): void {
+    this._controlsController.dispose();
+    this._widget.videoController.dispose();
+  }
+}
+
+function _errorView(_context: HTMLElement, errorMessage: string): TemplateResult {
+  return html`<div
+    style="display: flex; align-items: center; justify-content: center; box-sizing: border-box; height: 100%; padding: 8px; color: #fff; text-align: center"
+  >
+    ${errorMessage}
+  </div>`;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'video-list-item': VideoListItem;
+  }
+}

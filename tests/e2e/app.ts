@@ -1,0 +1,140 @@
+import { readFileSync } from 'node:fs';
+import { type CDPSession, type Locator, type Page, type Route, test as base, expect } from '@playwright/test';
+
+const clip = readFileSync(new URL('../fixtures/clip.mp4', import.meta.url));
+
+/** How the featured video's host answers. */
+export type VideoAnswer = 'clip' | 'notFound' | 'abort';
+
+function isLoopback(url: URL): boolean {
+  return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+}
+
+/** Answers a request from the clip, honouring Range as a static host does. */
+export async function answerWithClip(route: Route): Promise<void> {
+  const headers = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes' };
+  const range = /^bytes=(\d*)-(\d*)$/.exec(route.request().headers()['range'] ?? '');
+  if (!range) return route.fulfill({ status: 200, headers, body: clip });
+  const size = clip.length;
+  const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+  const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+  if (start >= size) return route.fulfill({ status: 416, headers: { 'content-range': `bytes */${size}` } });
+  return route.fulfill({
+    status: 206,
+    headers: { ...headers, 'content-range': `bytes ${start}-${end}/${size}` },
+    body: clip.subarray(start, end + 1),
+  });
+}
+
+interface AppFixtures {
+  videoAnswer: VideoAnswer;
+  /** Console errors a test expects, such as the browser's own report of a failed download. */
+  expectedConsoleErrors: RegExp[];
+  app: AppPage;
+}
+
+export const test = base.extend<AppFixtures>({
+  videoAnswer: ['clip', { option: true }],
+  expectedConsoleErrors: [[], { option: true }],
+  page: async ({ page, videoAnswer, expectedConsoleErrors }, use) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      if (expectedConsoleErrors.some((pattern) => pattern.test(message.text()))) return;
+      problems.push(`console error: ${message.text()}`);
+    });
+    // Nothing leaves loopback: the featured video comes from the fixture, anything else is refused.
+    await page.route(
+      (url) => !isLoopback(url),
+      (route) => {
+        if (!new URL(route.request().url()).pathname.endsWith('.mp4')) return route.abort('blockedbyclient');
+        if (videoAnswer === 'notFound') return route.fulfill({ status: 404, body: 'Not found' });
+        if (videoAnswer === 'abort') return route.abort('connectionreset');
+        return answerWithClip(route);
+      },
+    );
+    await use(page);
+    expect(problems, 'page errors, unhandled rejections and console errors').toEqual([]);
+  },
+  app: async ({ page }, use) => {
+    await use(new AppPage(page));
+  },
+});
+
+export { expect };
+
+/** The screen as a viewer sees it, with the few reads tests need. */
+export class AppPage {
+  readonly topBar: Locator;
+  readonly outer: Locator;
+  readonly player: Locator;
+  readonly video: Locator;
+  readonly lyricList: Locator;
+  readonly sectionBar: Locator;
+  private _cdp: CDPSession | undefined;
+
+  constructor(readonly page: Page) {
+    this.topBar = page.locator('my-app .top-bar');
+    this.outer = page.locator('my-app .outer');
+    this.player = page.locator('video-player-view');
+    this.video = page.locator('video-player-view video');
+    this.lyricList = page.locator('demo-tab .lyric-list');
+    this.sectionBar = page.locator('my-app .section-bar');
+  }
+
+  control(name: 'play' | 'mute' | 'fullscreen' | 'time-range'): Locator {
+    return this.page.locator(`video-player-view media-${name === 'time-range' ? name : `${name}-button`}`);
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await expect(this.topBar).toBeVisible();
+  }
+
+  /** Waits until the video is open and shows its first frame. */
+  async ready(): Promise<void> {
+    await expect.poll(() => this.video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
+  }
+
+  videoState(): Promise<{ paused: boolean; currentTime: number; duration: number; muted: boolean; loop: boolean }> {
+    return this.video.evaluate((v: HTMLVideoElement) => ({
+      paused: v.paused,
+      currentTime: v.currentTime,
+      duration: v.duration,
+      muted: v.muted,
+      loop: v.loop,
+    }));
+  }
+
+  scrollTop(locator: Locator): Promise<number> {
+    return locator.evaluate((element) => element.scrollTop);
+  }
+
+  /** A touch drag from (x, y) by dy pixels upwards, as a finger does it. */
+  async drag(x: number, y: number, dy: number, options: { speed?: number; fling?: boolean } = {}): Promise<void> {
+    this._cdp ??= await this.page.context().newCDPSession(this.page);
+    await this._cdp.send('Input.synthesizeScrollGesture', {
+      x,
+      y,
+      yDistance: -dy,
+      gestureSourceType: 'touch',
+      speed: options.speed ?? 600,
+      preventFling: !options.fling,
+    });
+  }
+
+  /** Waits until a scroller stops moving and returns where it came to rest. */
+  async settled(locator: Locator): Promise<number> {
+    let last = Number.NaN;
+    await expect
+      .poll(async () => {
+        const now = await this.scrollTop(locator);
+        const still = now === last;
+        last = now;
+        return still;
+      }, { intervals: [150] })
+      .toBe(true);
+    return last;
+  }
+}
