@@ -50,14 +50,14 @@ class ScrollController {
   private _offset = 0;
 
   readonly attach = (element?: Element): void => {
-    if (this._element) {
-      this._offset = this._element.scrollTop;
-      this._element.removeEventListener('scroll', this._onScroll);
-    }
+    this._element?.removeEventListener('scroll', this._onScroll);
     this._element = element;
     if (!element) return;
-    element.scrollTop = this._offset;
     element.addEventListener('scroll', this._onScroll, { passive: true });
+    // A new scroller is attached before it is in the document; restore once it is.
+    queueMicrotask(() => {
+      if (this._element === element) element.scrollTop = this._offset;
+    });
   };
 
   private readonly _onScroll = (): void => {

@@ -111,17 +111,20 @@ export class AppPage {
     return locator.evaluate((element) => element.scrollTop);
   }
 
-  /** A touch drag from (x, y) by dy pixels upwards, as a finger does it. */
-  async drag(x: number, y: number, dy: number, options: { speed?: number; fling?: boolean } = {}): Promise<void> {
+  /**
+   * A finger drag from (x, y) by dy pixels upwards (negative: downwards). A drag held still
+   * before release has no fling; a quick one flings.
+   */
+  async drag(x: number, y: number, dy: number, { steps = 20, stepMs = 16, hold = false } = {}): Promise<void> {
     this._cdp ??= await this.page.context().newCDPSession(this.page);
-    await this._cdp.send('Input.synthesizeScrollGesture', {
-      x,
-      y,
-      yDistance: -dy,
-      gestureSourceType: 'touch',
-      speed: options.speed ?? 600,
-      preventFling: !options.fling,
-    });
+    const cdp = this._cdp;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (dy * i) / steps }] });
+      await this.page.waitForTimeout(stepMs);
+    }
+    if (hold) await this.page.waitForTimeout(300);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
   /** Waits until a scroller stops moving and returns where it came to rest. */

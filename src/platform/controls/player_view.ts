@@ -11,6 +11,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import type { ControlsController } from './controls_controller.js';
 import { FullScreenPage } from './full_screen_page.js';
 import { systemUi } from './platform_system_ui.js';
+import { TouchSeekGuard } from './touch_seek_guard.js';
 
 /**
  * The player for one controls controller: the video with media-chrome controls at the
@@ -69,6 +70,11 @@ export class PlayerView extends LitElement {
       --media-range-thumb-background: var(--progress-handle, #fff);
       --media-range-track-background: var(--progress-background, rgb(255 255 255 / 0.2));
     }
+    /* media-chrome hides its spinner while paused; opening the video is loading too. */
+    .player[opening] media-loading-indicator {
+      --media-loading-indicator-opacity: 1;
+      --media-loading-indicator-transition-delay: 0s;
+    }
     .overlay {
       position: absolute;
       inset: 0;
@@ -79,6 +85,7 @@ export class PlayerView extends LitElement {
   @property({ attribute: false }) controller!: ControlsController;
   @state() private _errorDescription: string | null = null;
   @state() private _aspectRatio = 16 / 9;
+  @state() private _isOpening = true;
   private _page: FullScreenPage | undefined;
   private _boundController: ControlsController | undefined;
 
@@ -99,7 +106,11 @@ export class PlayerView extends LitElement {
   protected override render(): TemplateResult {
     const options = this.controller.options;
     const player = html`<div class="frame">
-      <div class="player" style=${styleMap({ '--aspect-ratio': String(this._aspectRatio) })}>
+      <div
+        class="player"
+        ?opening=${this._isOpening}
+        style=${styleMap({ '--aspect-ratio': String(this._aspectRatio) })}
+      >
         ${this._errorDescription !== null
           ? this._renderError(this._errorDescription)
           : this._renderMedia()}
@@ -124,6 +135,10 @@ export class PlayerView extends LitElement {
       .fullscreenElement=${document.documentElement}
       @mediaenterfullscreenrequest=${this._fullScreenRequest}
       @mediaexitfullscreenrequest=${this._fullScreenRequest}
+      @pointerdown=${this._touchSeekGuard}
+      @pointerup=${this._touchSeekGuard}
+      @pointercancel=${this._touchSeekGuard}
+      @mediaseekrequest=${this._touchSeekGuard}
     >
       ${this.controller.videoController.element}
       ${options.placeholder ? html`<div slot="poster">${options.placeholder}</div>` : nothing}
@@ -157,6 +172,10 @@ export class PlayerView extends LitElement {
     },
   };
 
+  private readonly _touchSeekGuard = new TouchSeekGuard((seconds) =>
+    this._boundController?.videoController.seekTo(seconds),
+  );
+
   private readonly _onFullScreenChange = () => {
     this._page?.follow();
     this.requestUpdate();
@@ -166,6 +185,7 @@ export class PlayerView extends LitElement {
     const value = this._boundController?.videoController.value;
     if (!value) return;
     if (value.errorDescription !== this._errorDescription) this._errorDescription = value.errorDescription;
+    if (value.isInitialized === this._isOpening) this._isOpening = !value.isInitialized;
     const ratio = this._boundController?.options.aspectRatio ?? (value.size ? value.size.width / value.size.height : null);
     if (ratio && ratio !== this._aspectRatio) this._aspectRatio = ratio;
   };

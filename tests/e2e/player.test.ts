@@ -1,0 +1,170 @@
+import { answerWithClip, expect, test } from './app.js';
+
+test.describe('the header player', () => {
+  test('opens the video paused on its first frame, after showing it loading', async ({ app, page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.mp4', async (route) => {
+      await held;
+      await answerWithClip(route);
+    });
+    await app.open();
+
+    const spinner = page.locator('video-player-view media-loading-indicator svg');
+    const spinnerOpacity = () => spinner.evaluate((svg) => getComputedStyle(svg).opacity);
+    await expect(spinner).toBeVisible();
+    await expect.poll(spinnerOpacity).toBe('1');
+    expect(await app.videoState()).toMatchObject({ paused: true, currentTime: 0, loop: true });
+
+    release();
+    await app.ready();
+    await expect.poll(spinnerOpacity).toBe('0');
+    await expect(app.control('play')).toHaveAttribute('mediapaused', '');
+    // Give autoplay every chance to happen: it must not.
+    await page.waitForTimeout(700);
+    const opened = await app.videoState();
+    expect(opened).toMatchObject({ paused: true, currentTime: 0 });
+    expect(opened.duration).toBeCloseTo(3, 1);
+    await expect(app.control('time-range')).toHaveAttribute('mediaduration', /^3(\.0+)?$/);
+  });
+
+  test('plays on a tap and loops past the end without stopping', async ({ app }) => {
+    await app.open();
+    await app.ready();
+    await app.control('play').click();
+    await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(0.5);
+    const range = app.control('time-range');
+    const box = (await range.boundingBox())!;
+    await range.click({ position: { x: box.width * 0.9, y: box.height / 2 } });
+    await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(2.3);
+    // The 3 s clip starts over and keeps playing.
+    await expect.poll(async () => (await app.videoState()).currentTime).toBeLessThan(1);
+    const after = await app.videoState();
+    expect(after.paused).toBe(false);
+    await expect(app.control('play')).not.toHaveAttribute('mediapaused', '');
+  });
+
+  for (const input of ['mouse', 'finger'] as const) {
+    test(`seeks where the time range is pressed by ${input}`, async ({ app }) => {
+      await app.open();
+      await app.ready();
+      const range = app.control('time-range');
+      const box = (await range.boundingBox())!;
+      const position = { x: box.width / 2, y: box.height / 2 };
+      await (input === 'mouse' ? range.click({ position }) : range.tap({ position }));
+      await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(1);
+      const { currentTime, paused } = await app.videoState();
+      expect(currentTime).toBeLessThan(2);
+      expect(paused).toBe(true);
+    });
+  }
+
+  test('mutes and unmutes', async ({ app }) => {
+    await app.open();
+    await app.ready();
+    const mute = app.control('mute');
+    await mute.click();
+    await expect.poll(async () => (await app.videoState()).muted).toBe(true);
+    await mute.click();
+    await expect.poll(async () => (await app.videoState()).muted).toBe(false);
+  });
+
+  test('a vertical drag that starts on the controls scrolls the screen instead of seeking', async ({ app }) => {
+    await app.open();
+    await app.ready();
+    const box = (await app.control('time-range').boundingBox())!;
+    await app.drag(box.x + box.width / 2, box.y + box.height / 2, 200, { hold: true });
+    expect(await app.settled(app.outer)).toBe(250);
+    expect((await app.videoState()).currentTime).toBe(0);
+  });
+});
+
+test.describe('full screen', () => {
+  async function recordNotifications(app: import('./app.js').AppPage) {
+    await app.player.evaluate((view) => {
+      const record: boolean[] = [];
+      const controller = (view as HTMLElement & { controller: { isFullScreen: boolean; addListener(f: () => void): void } })
+        .controller;
+      controller.addListener(() => record.push(controller.isFullScreen));
+      (window as unknown as { fullScreenRecord: boolean[] }).fullScreenRecord = record;
+    });
+    return () => app.page.evaluate(() => (window as unknown as { fullScreenRecord: boolean[] }).fullScreenRecord);
+  }
+
+  test('the toggle opens a page covering the window and closes it again', async ({ app, page }) => {
+    await app.open();
+    await app.ready();
+    const notifications = await recordNotifications(app);
+
+    await app.control('fullscreen').click();
+    await expect(app.player).toHaveAttribute('fullscreen', '');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === document.documentElement)).toBe(true);
+    const viewport = page.viewportSize()!;
+    expect(await app.player.boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height });
+    // The page shows the player in front of the rest of the screen.
+    const inFront = await page.evaluate(
+      ([x, y]) => document.querySelector('my-app')!.shadowRoot!.elementFromPoint(x, y)?.tagName,
+      [viewport.width / 2, viewport.height - 5],
+    );
+    expect(inFront).toBe('VIDEO-LIST-ITEM');
+    const playerBox = (await app.video.boundingBox())!;
+    expect(playerBox.width).toBeCloseTo(viewport.width, 0);
+    expect(await notifications()).toEqual([true]);
+
+    await app.control('play').click();
+    await app.control('fullscreen').click();
+    await expect(app.player).not.toHaveAttribute('fullscreen');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    expect(await notifications()).toEqual([true, false]);
+    // Playback went on through the change of page.
+    expect((await app.videoState()).paused).toBe(false);
+    expect((await app.player.boundingBox())!.height).toBeLessThan(250);
+  });
+
+  test('the browser leaving full screen closes the page with a notification', async ({ app, page }) => {
+    await app.open();
+    await app.ready();
+    const notifications = await recordNotifications(app);
+    await app.control('fullscreen').click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+
+    await page.evaluate(() => document.exitFullscreen());
+    await expect(app.player).not.toHaveAttribute('fullscreen');
+    expect(await notifications()).toEqual([true, false]);
+    // And full screen can be entered again afterwards.
+    await app.control('fullscreen').click();
+    await expect(app.player).toHaveAttribute('fullscreen', '');
+    expect(await notifications()).toEqual([true, false, true]);
+  });
+});
+
+for (const [videoAnswer, name] of [
+  ['notFound', 'a 404'],
+  ['abort', 'an aborted request'],
+] as const) {
+  test.describe(`with ${name} for the video`, () => {
+    test.use({ videoAnswer, expectedConsoleErrors: [/^Failed to load resource/] });
+
+    test('the player shows only readable text, centred, in white, and the screen still works', async ({ app }) => {
+      await app.open();
+      const message = app.player.getByText(/could not be loaded/);
+      await expect(message).toBeVisible();
+      await expect(app.player.locator('media-controller')).toHaveCount(0);
+
+      const text = (await app.player.locator('.player').innerText()).trim();
+      expect(text).toMatch(/^[A-Z][\w ,.'()-]+[.)]$/);
+      expect(text).not.toMatch(/undefined|null|object|MEDIA_ELEMENT_ERROR|code \d/i);
+
+      expect(await message.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 255, 255)');
+      const box = (await message.boundingBox())!;
+      const frame = (await app.player.locator('.player').boundingBox())!;
+      expect(box.x + box.width / 2).toBeCloseTo(frame.x + frame.width / 2, 0);
+      expect(box.y + box.height / 2).toBeCloseTo(frame.y + frame.height / 2, 0);
+
+      const list = (await app.lyricList.boundingBox())!;
+      await app.drag(list.x + list.width / 2, list.y + 100, 300);
+      await expect.poll(() => app.scrollTop(app.lyricList)).toBeGreaterThan(100);
+      await expect(app.topBar).toBeVisible();
+    });
+  });
+}

@@ -1,0 +1,164 @@
+import { expect, test } from './app.js';
+
+test.describe('the screen', () => {
+  test('shows the title bar, the player, the section bar and the lyrics', async ({ app, page }) => {
+    await app.open();
+    await expect(app.topBar).toHaveText('Amazing Grace - John Newton');
+    expect(await page.title()).toBe('');
+
+    const header = (await page.locator('my-app .header').boundingBox())!;
+    expect(header.height).toBe(250);
+    const player = (await app.player.boundingBox())!;
+    expect(player.x - header.x).toBe(8);
+    expect(player.y - header.y).toBe(8);
+    const frame = (await app.player.locator('.player').boundingBox())!;
+    expect(frame.width / frame.height).toBeCloseTo(16 / 9, 2);
+
+    const bar = (await app.sectionBar.boundingBox())!;
+    expect(bar.height).toBe(30);
+    expect(bar.y).toBe(header.y + header.height);
+    const label = app.sectionBar.getByText('Lyric', { exact: true });
+    expect(
+      await label.evaluate((e) => {
+        const style = getComputedStyle(e);
+        return [style.fontSize, style.fontWeight, style.textDecorationLine, style.textShadow];
+      }),
+    ).toEqual(['20px', '700', 'underline', 'rgb(0, 0, 0) 5px 5px 10px']);
+
+    // Both icons come from the icon font as 20 px glyphs, not as their names in text.
+    expect(await page.evaluate(() => document.fonts.check('20px "Material Icons"', 'unfold_more'))).toBe(true);
+    for (const icon of await app.sectionBar.locator('.material-icons').all()) {
+      const box = (await icon.boundingBox())!;
+      expect([box.width, box.height]).toEqual([20, 20]);
+    }
+    const spacer = (await app.sectionBar.locator('.spacer').boundingBox())!;
+    expect([spacer.x, spacer.width]).toEqual([0, 32]);
+    const unfold = (await app.sectionBar.locator('.material-icons').last().boundingBox())!;
+    expect(unfold.x + unfold.width).toBe(bar.width);
+
+    const pane = (await page.locator('my-app .pager-pane').boundingBox())!;
+    const outer = (await app.outer.boundingBox())!;
+    expect(pane.height).toBe(outer.height - 30);
+  });
+
+  test('the lyric page is one 1300-unit box that cuts off what does not fit', async ({ app, page }) => {
+    await app.open();
+    const item = page.locator('demo-tab .lyric-item');
+    await expect(item).toHaveCount(1);
+    const box = (await item.boundingBox())!;
+    const list = (await app.lyricList.boundingBox())!;
+    expect(box.height).toBe(1300);
+    expect(box.x - list.x).toBe(10);
+    expect(await app.lyricList.evaluate((e) => e.scrollHeight)).toBe(1303);
+
+    // A longer text still gets a 1300 box, clipped at its bottom.
+    await item.locator('.lyric-text').evaluate((e) => (e.textContent = 'line\n'.repeat(400)));
+    expect((await item.boundingBox())!.height).toBe(1300);
+    expect(await item.evaluate((e) => getComputedStyle(e).overflow)).toBe('hidden');
+    const text = (await item.locator('.lyric-text').boundingBox())!;
+    expect(text.height).toBeGreaterThan(1300);
+    expect(await app.lyricList.evaluate((e) => e.scrollHeight)).toBe(1303);
+    // The text block sits at the top centre.
+    expect(text.y).toBe(box.y);
+    expect(text.x + text.width / 2).toBeCloseTo(box.x + box.width / 2, 0);
+  });
+
+  test('scrolling the lyrics leaves the header where it is', async ({ app }) => {
+    await app.open();
+    const list = (await app.lyricList.boundingBox())!;
+    await app.drag(list.x + list.width / 2, list.y + 400, 350, { hold: true });
+    await expect.poll(() => app.scrollTop(app.lyricList)).toBeGreaterThan(300);
+    // Flung on past its end, the list still does not take the header with it.
+    await app.drag(list.x + list.width / 2, list.y + 400, 300, { steps: 5 });
+    await app.settled(app.lyricList);
+    expect(await app.scrollTop(app.outer)).toBe(0);
+    // And back down past its top.
+    await app.drag(list.x + list.width / 2, list.y + 50, -700, { steps: 5 });
+    expect(await app.settled(app.lyricList)).toBe(0);
+    expect(await app.scrollTop(app.outer)).toBe(0);
+  });
+
+  test('a released header drag settles fully expanded or fully collapsed', async ({ app }) => {
+    await app.open();
+    const cases: { dy: number; hold: boolean; steps?: number; rest?: number }[] = [
+      { dy: 80, hold: true, rest: 0 },
+      { dy: 180, hold: true, rest: 250 },
+      { dy: -90, hold: true, rest: 250 },
+      { dy: -170, hold: true, rest: 0 },
+      // A fling may carry on to the other end, but always comes to rest on one.
+      { dy: 100, hold: false, steps: 3 },
+      { dy: -100, hold: false, steps: 3 },
+      { dy: 140, hold: false, steps: 6 },
+    ];
+    for (const { dy, hold, steps, rest } of cases) {
+      const from = await app.scrollTop(app.outer);
+      // Up from the player while expanded, down from the section bar while collapsed.
+      await app.drag(206, from === 0 ? 230 : 70, dy, { hold, steps });
+      const settled = await app.settled(app.outer);
+      const label = `drag by ${dy} from ${from}${hold ? ', held' : ', flung'}`;
+      if (rest === undefined) expect([0, 250], label).toContain(settled);
+      else expect(settled, label).toBe(rest);
+    }
+  });
+
+  test('the section bar does nothing when tapped', async ({ app, page }) => {
+    await app.open();
+    await app.ready();
+    const before = await page.evaluate(() => document.body.innerHTML);
+    for (const target of [
+      app.sectionBar.getByText('Lyric', { exact: true }),
+      ...(await app.sectionBar.locator('.material-icons').all()),
+    ]) {
+      await target.tap();
+      await target.click();
+    }
+    await app.sectionBar.tap({ position: { x: 16, y: 15 } });
+    await page.waitForTimeout(300);
+    expect(await app.scrollTop(app.outer)).toBe(0);
+    expect(await app.scrollTop(app.lyricList)).toBe(0);
+    expect(await app.videoState()).toMatchObject({ paused: true, currentTime: 0 });
+    await expect(app.player).not.toHaveAttribute('fullscreen');
+    expect(await page.evaluate(() => document.body.innerHTML)).toBe(before);
+  });
+
+  test('new layout passes keep the video item, its controller and the lyric page', async ({ app, page }) => {
+    await app.open();
+    await app.ready();
+    const list = (await app.lyricList.boundingBox())!;
+    await app.drag(list.x + list.width / 2, list.y + 400, 200, { hold: true });
+    const lyricOffset = await app.settled(app.lyricList);
+    expect(lyricOffset).toBeGreaterThan(100);
+
+    const mark = () =>
+      page.evaluate(() => {
+        const root = document.querySelector('my-app')!.shadowRoot!;
+        const item = root.querySelector('video-list-item')!;
+        const view = item.shadowRoot!.querySelector('video-player-view')!;
+        const tab = root.querySelector('demo-tab')!;
+        const w = window as unknown as { marks?: unknown[] };
+        w.marks ??= [item, view.controller, tab, tab.shadowRoot!.querySelector('.lyric-list')];
+        return [item, view.controller, tab, tab.shadowRoot!.querySelector('.lyric-list')].map((o, i) => o === w.marks![i]);
+      });
+    expect(await mark()).toEqual([true, true, true, true]);
+
+    await page.setViewportSize({ width: 800, height: 600 });
+    await page.evaluate(async () => {
+      const app = document.querySelector('my-app')!;
+      for (let i = 0; i < 3; i++) {
+        app.requestUpdate();
+        await app.updateComplete;
+      }
+    });
+    expect(await mark()).toEqual([true, true, true, true]);
+
+    // A pass of the lyric page builds a new list that keeps the scroll offset.
+    await page.evaluate(async () => {
+      const tab = document.querySelector('my-app')!.shadowRoot!.querySelector('demo-tab')!;
+      tab.requestUpdate();
+      await tab.updateComplete;
+    });
+    expect(await mark()).toEqual([true, true, true, false]);
+    expect(await app.scrollTop(app.lyricList)).toBe(lyricOffset);
+    expect((await app.videoState()).paused).toBe(true);
+  });
+});
