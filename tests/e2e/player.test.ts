@@ -168,3 +168,25 @@ for (const [videoAnswer, name] of [
     });
   });
 }
+
+test('taking the video item away releases the controls and stops the download', async ({ app, page }) => {
+  await app.open();
+  await app.ready();
+  await app.control('play').click();
+  await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(0.3);
+  const released = await page.evaluate(async () => {
+    const item = document.querySelector('my-app')!.shadowRoot!.querySelector('video-list-item')!;
+    const view = item.shadowRoot!.querySelector('video-player-view')!;
+    const controller = view.controller;
+    const video = controller.videoController.element;
+    item.remove();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    return {
+      src: video.getAttribute('src'),
+      networkState: video.networkState,
+      sourceListeners: controller.videoController.listenerCount,
+      controllerListeners: controller.listenerCount,
+    };
+  });
+  expect(released).toEqual({ src: null, networkState: 0, sourceListeners: 0, controllerListeners: 0 });
+});
