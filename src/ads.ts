@@ -1,0 +1,82 @@
+import {
+  type AdTargeting,
+  BannerAd,
+  InterstitialAd,
+  type RewardedVideoEvent,
+  rewardedVideoAd,
+} from './platform/ads_sdk/index.js';
+
+// Google's public sample units until the maker's own replace them; they must not ship.
+const _bannerAdUnitId = 'ca-app-pub-3940256099942544/6300978111';
+const _interstitialAdUnitId = 'ca-app-pub-3940256099942544/1033173712';
+const _rewardedAdUnitId = 'ca-app-pub-3940256099942544/5224354917';
+
+const _targetingInfo: AdTargeting = Object.freeze({ testDevices: Object.freeze(['YOUR_DEVICE_ID']) });
+
+/**
+ * The app's three ad placements. Shows are fire and forget; hides wait for the SDK. A show
+ * that finds its ad still being hidden makes a new one: the hide then leaves the record alone.
+ */
+export class Ads {
+  private static _bannerAd: BannerAd | null = null;
+  private static _interstitialAd: InterstitialAd | null = null;
+  private static readonly _hiding = new WeakMap<BannerAd | InterstitialAd, Promise<void>>();
+
+  private constructor() {}
+
+  static showBannerAd(): void {
+    if (!Ads._bannerAd || Ads._hiding.has(Ads._bannerAd)) Ads._bannerAd = Ads._createBannerAd();
+    void Ads._bannerAd.load();
+    void Ads._bannerAd.show({ anchorType: 'bottom', anchorOffset: 0 });
+  }
+
+  static async hideBannerAd(): Promise<void> {
+    const ad = Ads._bannerAd;
+    if (!ad) return;
+    await Ads._dispose(ad);
+    if (Ads._bannerAd === ad) Ads._bannerAd = null;
+  }
+
+  static showInterstitialAd(): void {
+    if (!Ads._interstitialAd || Ads._hiding.has(Ads._interstitialAd)) {
+      Ads._interstitialAd = Ads._createInterstitial();
+    }
+    void Ads._interstitialAd.load();
+    void Ads._interstitialAd.show();
+  }
+
+  static async hideInterstitialAd(): Promise<void> {
+    const ad = Ads._interstitialAd;
+    if (!ad) return;
+    await Ads._dispose(ad);
+    if (Ads._interstitialAd === ad) Ads._interstitialAd = null;
+  }
+
+  static showRewaredVideoAd(): void {
+    const video = rewardedVideoAd();
+    void video.load({ adUnitId: _rewardedAdUnitId, targeting: _targetingInfo });
+    video.listener = Ads._onRewardedVideoEvent;
+  }
+
+  private static _onRewardedVideoEvent(event: RewardedVideoEvent): void {
+    if (event === 'loaded') void rewardedVideoAd().show();
+  }
+
+  private static _createBannerAd(): BannerAd {
+    return new BannerAd({ adUnitId: _bannerAdUnitId, size: { width: 320, height: 50 }, targeting: _targetingInfo });
+  }
+
+  private static _createInterstitial(): InterstitialAd {
+    return new InterstitialAd({ adUnitId: _interstitialAdUnitId, targeting: _targetingInfo });
+  }
+
+  /** A hide of an ad that is already being hidden waits for the same answer. */
+  private static _dispose(ad: BannerAd | InterstitialAd): Promise<void> {
+    let hiding = Ads._hiding.get(ad);
+    if (!hiding) {
+      hiding = ad.dispose().finally(() => Ads._hiding.delete(ad));
+      Ads._hiding.set(ad, hiding);
+    }
+    return hiding;
+  }
+}

@@ -1,0 +1,85 @@
+import type { AdNetwork } from './ad_network.js';
+import { recordAdRequest } from './ad_record.js';
+import type { AdTargeting } from './definitions.js';
+import { platformAdNetwork } from './platform_ad_network.js';
+
+type InterstitialState = 'created' | 'loading' | 'loaded' | 'shown' | 'failed' | 'disposed';
+
+/**
+ * A single-use interstitial, as the Google SDK has it: one load, and one show, which waits
+ * for the load when it comes first. Every later load or show is absorbed.
+ */
+export class InterstitialAd {
+  readonly adUnitId: string;
+  readonly targeting: AdTargeting;
+  private _state: InterstitialState = 'created';
+  private _showWhenLoaded = false;
+  private _disposal: Promise<void> | undefined;
+
+  constructor(
+    options: { adUnitId: string; targeting: AdTargeting },
+    private readonly _network: AdNetwork = platformAdNetwork(),
+  ) {
+    ({ adUnitId: this.adUnitId, targeting: this.targeting } = options);
+    recordAdRequest('interstitial', 'create', this.adUnitId, false);
+  }
+
+  load(): Promise<boolean> {
+    if (this._state !== 'created') {
+      recordAdRequest('interstitial', 'load', this.adUnitId, false);
+      return Promise.resolve(this._state === 'loaded' || this._state === 'shown');
+    }
+    recordAdRequest('interstitial', 'load', this.adUnitId, true);
+    this._state = 'loading';
+    return this._network.backend.loadInterstitial(this).then(
+      () => {
+        if (this._state !== 'loading') return false;
+        this._state = 'loaded';
+        if (this._showWhenLoaded) void this._present();
+        return true;
+      },
+      () => {
+        if (this._state === 'loading') this._state = 'failed';
+        return false;
+      },
+    );
+  }
+
+  show(): Promise<boolean> {
+    if (this._state === 'loaded') return this._present();
+    recordAdRequest('interstitial', 'show', this.adUnitId, false);
+    if (this._state === 'loading') this._showWhenLoaded = true;
+    return Promise.resolve(false);
+  }
+
+  /** Settles once the network let the ad go; rejects when it could not. */
+  dispose(): Promise<void> {
+    const backend = this._network.backend;
+    const held = this._state === 'loading' || this._state === 'loaded' || this._state === 'shown';
+    const sent = held && backend.disposeInterstitial !== undefined && !this._disposal;
+    recordAdRequest('interstitial', 'dispose', this.adUnitId, sent);
+    if (!sent) {
+      this._state = 'disposed';
+      return this._disposal ?? Promise.resolve();
+    }
+    const previous = this._state;
+    this._state = 'disposed';
+    this._showWhenLoaded = false;
+    this._disposal = backend.disposeInterstitial!().catch((error: unknown) => {
+      this._state = previous;
+      this._disposal = undefined;
+      throw error;
+    });
+    return this._disposal;
+  }
+
+  private _present(): Promise<boolean> {
+    recordAdRequest('interstitial', 'show', this.adUnitId, true);
+    this._state = 'shown';
+    this._showWhenLoaded = false;
+    return this._network.backend.showInterstitial().then(
+      () => true,
+      () => false,
+    );
+  }
+}

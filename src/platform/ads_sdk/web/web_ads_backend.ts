@@ -1,0 +1,144 @@
+import { setBannerInset } from '../banner_inset.js';
+import { CallQueue, delay } from '../call_queue.js';
+import type {
+  AdEvent,
+  AdEventListener,
+  AdPlacement,
+  AdsBackend,
+  AdSpec,
+  BannerAnchor,
+  BannerSpec,
+  Reward,
+} from '../definitions.js';
+import { drawBanner, drawInterstitial, drawRewarded } from './test_ad_views.js';
+
+/** Settings of the drawn test ads; tests set them on window, also mid-run. */
+export interface WebAdsConfig {
+  /** Simulated network latency of loads and disposes. */
+  readonly latencyMs?: number;
+  /** Length of the rewarded video's countdown. */
+  readonly rewardSeconds?: number;
+  /** Requests that fail, by placement. */
+  readonly fail?: { readonly load?: readonly AdPlacement[]; readonly dispose?: readonly AdPlacement[] };
+}
+
+declare global {
+  interface Window {
+    adsdkWebConfig?: WebAdsConfig;
+  }
+}
+
+const testReward: Reward = { type: 'coins', amount: 10 };
+
+function config(): WebAdsConfig {
+  return window.adsdkWebConfig ?? {};
+}
+
+function fails(request: 'load' | 'dispose', placement: AdPlacement): boolean {
+  return config().fail?.[request]?.includes(placement) ?? false;
+}
+
+async function answer(request: 'load' | 'dispose', placement: AdPlacement): Promise<void> {
+  await delay(config().latencyMs ?? 150);
+  if (fails(request, placement)) throw new Error(`Test ${placement} ${request} failed.`);
+}
+
+/** Test ads drawn in the page, clearly labelled, with a simulated network. Nothing is sent anywhere. */
+export class WebAdsBackend implements AdsBackend {
+  private _listener: AdEventListener = () => undefined;
+  private readonly _queues: Record<AdPlacement, CallQueue> = {
+    banner: new CallQueue(Infinity),
+    interstitial: new CallQueue(Infinity),
+    rewarded: new CallQueue(Infinity),
+  };
+  private readonly _adUnitIds: Record<AdPlacement, string> = { banner: '', interstitial: '', rewarded: '' };
+  private _banner: HTMLElement | undefined;
+  private _interstitial: HTMLElement | undefined;
+
+  setEventListener(listener: AdEventListener): void {
+    this._listener = listener;
+  }
+
+  showBanner(banner: BannerSpec, anchor: BannerAnchor): Promise<void> {
+    this._adUnitIds.banner = banner.adUnitId;
+    return this._queues.banner.run(async () => {
+      await this._load('banner');
+      this._banner?.remove();
+      this._banner = drawBanner(banner, anchor);
+      setBannerInset(banner.size.height + anchor.anchorOffset);
+    });
+  }
+
+  removeBanner(): Promise<void> {
+    return this._queues.banner.run(async () => {
+      await answer('dispose', 'banner');
+      this._banner?.remove();
+      this._banner = undefined;
+      setBannerInset(0);
+    });
+  }
+
+  loadInterstitial(interstitial: AdSpec): Promise<void> {
+    this._adUnitIds.interstitial = interstitial.adUnitId;
+    return this._queues.interstitial.run(() => this._load('interstitial'));
+  }
+
+  showInterstitial(): Promise<void> {
+    return this._queues.interstitial.run(async () => {
+      const view = drawInterstitial(() => {
+        view.remove();
+        if (this._interstitial === view) this._interstitial = undefined;
+        this._emit('interstitial', 'closed');
+      });
+      this._interstitial = view;
+      this._emit('interstitial', 'opened');
+    });
+  }
+
+  disposeInterstitial(): Promise<void> {
+    return this._queues.interstitial.run(async () => {
+      await answer('dispose', 'interstitial');
+      this._interstitial?.remove();
+      this._interstitial = undefined;
+    });
+  }
+
+  loadRewarded(rewarded: AdSpec): Promise<void> {
+    this._adUnitIds.rewarded = rewarded.adUnitId;
+    return this._queues.rewarded.run(() => this._load('rewarded'));
+  }
+
+  showRewarded(): Promise<void> {
+    return this._queues.rewarded.run(async () => {
+      const reward = `${testReward.amount} ${testReward.type}`;
+      const view = drawRewarded(
+        config().rewardSeconds ?? 3,
+        reward,
+        () => {
+          this._emit('rewarded', 'completed');
+          this._emit('rewarded', 'rewarded', testReward);
+        },
+        () => {
+          view.remove();
+          this._emit('rewarded', 'closed');
+        },
+      );
+      this._emit('rewarded', 'opened');
+      this._emit('rewarded', 'started');
+    });
+  }
+
+  private async _load(placement: AdPlacement): Promise<void> {
+    try {
+      await answer('load', placement);
+    } catch (error) {
+      this._emit(placement, 'failedToLoad');
+      throw error;
+    }
+    this._emit(placement, 'loaded');
+  }
+
+  private _emit(placement: AdPlacement, event: AdEvent, reward?: Reward): void {
+    this._listener(placement, event, this._adUnitIds[placement], reward);
+  }
+}

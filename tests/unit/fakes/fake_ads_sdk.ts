@@ -1,0 +1,98 @@
+// A recording stand-in for the ads SDK layer's public face.
+import type { BannerAnchor, RewardedVideoEvent, RewardedVideoListener } from '../../../src/platform/ads_sdk/index.js';
+
+interface PendingDisposal {
+  readonly ad: FakeAd;
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
+}
+
+type FakeAd = BannerAd | InterstitialAd;
+
+/** Every call the facade makes, as "kind#n request", and the disposals waiting for an answer. */
+export const sdk = {
+  calls: [] as string[],
+  pending: [] as PendingDisposal[],
+  /** Ads created and not yet disposed with success. */
+  live: new Set<FakeAd>(),
+  count: { banner: 0, interstitial: 0 },
+  reset(): void {
+    this.calls = [];
+    this.pending = [];
+    this.live = new Set();
+    this.count = { banner: 0, interstitial: 0 };
+    rewarded.listener = null;
+  },
+  /** Answers the oldest waiting disposal. */
+  answer(outcome: 'ok' | 'fail' = 'ok'): void {
+    const next = this.pending.shift();
+    if (!next) throw new Error('no disposal is waiting');
+    if (outcome === 'ok') {
+      this.live.delete(next.ad);
+      next.resolve();
+    } else {
+      next.reject(new Error('dispose failed'));
+    }
+  },
+};
+
+abstract class FakeAdBase {
+  readonly name: string;
+
+  constructor(kind: 'banner' | 'interstitial') {
+    this.name = `${kind}#${++sdk.count[kind]}`;
+    sdk.calls.push(`${this.name} create`);
+    sdk.live.add(this as unknown as FakeAd);
+  }
+
+  load(): Promise<boolean> {
+    sdk.calls.push(`${this.name} load`);
+    return Promise.resolve(true);
+  }
+
+  dispose(): Promise<void> {
+    sdk.calls.push(`${this.name} dispose`);
+    return new Promise((resolve, reject) => sdk.pending.push({ ad: this as unknown as FakeAd, resolve, reject }));
+  }
+}
+
+export class BannerAd extends FakeAdBase {
+  constructor(readonly options: { adUnitId: string; size: { width: number; height: number } }) {
+    super('banner');
+  }
+
+  show(anchor: BannerAnchor): Promise<boolean> {
+    sdk.calls.push(`${this.name} show ${anchor.anchorType} ${anchor.anchorOffset}`);
+    return Promise.resolve(true);
+  }
+}
+
+export class InterstitialAd extends FakeAdBase {
+  constructor(readonly options: { adUnitId: string }) {
+    super('interstitial');
+  }
+
+  show(): Promise<boolean> {
+    sdk.calls.push(`${this.name} show`);
+    return Promise.resolve(true);
+  }
+}
+
+const rewarded = {
+  listener: null as RewardedVideoListener | null,
+  load(options: { adUnitId: string; targeting: { testDevices?: readonly string[] } }): Promise<boolean> {
+    sdk.calls.push(`rewarded load ${options.adUnitId} ${options.targeting.testDevices?.join(',')}`);
+    return Promise.resolve(true);
+  },
+  show(): Promise<boolean> {
+    sdk.calls.push('rewarded show');
+    return Promise.resolve(true);
+  },
+  fire(event: RewardedVideoEvent): void {
+    rewarded.listener?.(event, event === 'rewarded' ? { type: 'coins', amount: 10 } : undefined);
+  },
+};
+
+export function rewardedVideoAd(): typeof rewarded {
+  return rewarded;
+}
