@@ -47,9 +47,9 @@ async function answer(request: 'load' | 'dispose', placement: AdPlacement): Prom
 export class WebAdsBackend implements AdsBackend {
   private _listener: AdEventListener = () => undefined;
   private readonly _queues: Record<AdPlacement, CallQueue> = {
-    banner: new CallQueue(Infinity),
-    interstitial: new CallQueue(Infinity),
-    rewarded: new CallQueue(Infinity),
+    banner: new CallQueue(),
+    interstitial: new CallQueue(),
+    rewarded: new CallQueue(),
   };
   private readonly _adUnitIds: Record<AdPlacement, string> = { banner: '', interstitial: '', rewarded: '' };
   private _banner: HTMLElement | undefined;
