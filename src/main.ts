@@ -1,4 +1,5 @@
 import './assets/material_icons.css';
+import { Ads } from './ads.js';
 import './video_list_item.js';
 import { LitElement, css, html, render, type ReactiveController, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
@@ -43,6 +44,9 @@ export function main(): void {
   document.documentElement.lang = 'en-US';
   render(html`<my-app></my-app>`, document.body);
 }
+
+// A failed hide leaves the interstitial recorded; the next hide tries again.
+function _ignoreFailure(): void {}
 
 /** Keeps a scroller's offset, so a scroller built anew starts where the old one was. */
 class ScrollController {
@@ -177,6 +181,7 @@ export class MyApp extends LitElement {
 
 class MyAppState implements ReactiveController {
   private readonly _scrollController = new ScrollController();
+  private _firstPlayPending = true;
   private _videoController!: NetworkVideoSource;
   private _lyricPager!: HTMLElement;
   private _isInitialized = false;
@@ -193,9 +198,21 @@ class MyAppState implements ReactiveController {
 
   initState(): void {
     this._videoController = new NetworkVideoSource(_featuredVideoUrl);
-    // Ad hook: the playback listener is registered here, before the pager is built.
+    this._videoController.addListener(this._onPlaybackChange);
     this._lyricPager = this._buildLyricPager();
   }
+
+  // Runs on every change of the playback value, twice a second while playing.
+  private readonly _onPlaybackChange = (): void => {
+    if (this._videoController.value.isPlaying) {
+      if (this._firstPlayPending) Ads.hideInterstitialAd().catch(_ignoreFailure);
+      else Ads.showInterstitialAd();
+      this._firstPlayPending = false;
+    } else {
+      Ads.hideInterstitialAd().catch(_ignoreFailure);
+      if (!this._firstPlayPending) Ads.showRewaredVideoAd();
+    }
+  };
 
   build(): TemplateResult {
     return html`

@@ -1,5 +1,6 @@
 import { LitElement, css, html, type ReactiveController, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { Ads } from './ads.js';
 import { ControlsController } from './platform/controls/index.js';
 import type { NetworkVideoSource } from './platform/video/index.js';
 
@@ -48,7 +49,7 @@ class _VideoListItemState implements ReactiveController {
   }
 
   initState(): void {
-    // Ad hook: the banner is shown here, before the controls exist.
+    Ads.showBannerAd();
     this._controlsController = new ControlsController({
       videoController: this._widget.videoController,
       aspectRatio: 16 / 9,
@@ -57,8 +58,14 @@ class _VideoListItemState implements ReactiveController {
       allowMuting: true,
       errorBuilder: _errorView,
     });
-    // Ad hook: the full-screen listener is registered here.
+    this._controlsController.addListener(this._onFullScreenChange);
   }
+
+  // The banner follows full screen: gone while the player covers the screen.
+  private readonly _onFullScreenChange = (): void => {
+    if (this._controlsController.isFullScreen) Ads.hideBannerAd().catch(_ignoreFailure);
+    else Ads.showBannerAd();
+  };
 
   build(): TemplateResult {
     return html`<video-player-view .controller=${this._controlsController}></video-player-view>`;
@@ -70,6 +77,9 @@ class _VideoListItemState implements ReactiveController {
     this._widget.videoController.dispose();
   }
 }
+
+// A failed hide leaves the banner recorded; the next hide tries again.
+function _ignoreFailure(): void {}
 
 function _errorView(_context: HTMLElement, errorMessage: string): TemplateResult {
   return html`<div

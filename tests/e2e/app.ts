@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { type CDPSession, type Locator, type Page, type Route, test as base, expect } from '@playwright/test';
+import type { AdRecordDetail, WebAdsConfig } from '../../src/platform/ads_sdk/index.js';
 
 const clip = readFileSync(new URL('../fixtures/clip.mp4', import.meta.url));
 
@@ -30,13 +31,22 @@ interface AppFixtures {
   videoAnswer: VideoAnswer;
   /** Console errors a test expects, such as the browser's own report of a failed download. */
   expectedConsoleErrors: RegExp[];
+  /** Settings of the drawn test ads, from the first script on. */
+  adsConfig: WebAdsConfig | undefined;
   app: AppPage;
 }
 
 export const test = base.extend<AppFixtures>({
   videoAnswer: ['clip', { option: true }],
   expectedConsoleErrors: [[], { option: true }],
-  page: async ({ page, videoAnswer, expectedConsoleErrors }, use) => {
+  adsConfig: [undefined, { option: true }],
+  page: async ({ page, videoAnswer, expectedConsoleErrors, adsConfig }, use) => {
+    await page.addInitScript((config) => {
+      const w = window as unknown as { adRecord: unknown[]; adsdkWebConfig?: unknown };
+      w.adRecord = [];
+      window.addEventListener('adsdk', (event) => w.adRecord.push((event as CustomEvent).detail));
+      if (config) w.adsdkWebConfig = config;
+    }, adsConfig);
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     page.on('console', (message) => {
@@ -85,6 +95,17 @@ export class AppPage {
 
   control(name: 'play' | 'mute' | 'fullscreen' | 'time-range'): Locator {
     return this.page.locator(`video-player-view media-${name === 'time-range' ? name : `${name}-button`}`);
+  }
+
+  /** The `adsdk` record so far, as "placement request" with a "!" where it was sent. */
+  async adRequests(): Promise<string[]> {
+    const record = await this.page.evaluate(() => (window as unknown as { adRecord: AdRecordDetail[] }).adRecord);
+    return record.map(({ placement, request, sent }) => `${placement} ${request}${sent ? '!' : ''}`);
+  }
+
+  /** Changes the test ads' settings mid-run. */
+  setAdsConfig(config: WebAdsConfig): Promise<void> {
+    return this.page.evaluate((c) => void (window.adsdkWebConfig = c), config);
   }
 
   async open(): Promise<void> {

@@ -1,5 +1,8 @@
 import { answerWithClip, expect, test } from './app.js';
 
+// The player's own behaviour, without full-window ads in the way.
+test.use({ adsConfig: { fail: { load: ['interstitial', 'rewarded'] } } });
+
 test.describe('the header player', () => {
   test('opens the video paused on its first frame, after showing it loading', async ({ app, page }) => {
     let release!: () => void;
@@ -102,6 +105,7 @@ test.describe('full screen', () => {
     const viewport = page.viewportSize()!;
     expect(await app.player.boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height });
     // The page shows the player in front of the rest of the screen.
+    await expect(page.locator('[data-ad-placement=banner]')).toHaveCount(0);
     const inFront = await page.evaluate(
       ([x, y]) => document.querySelector('my-app')!.shadowRoot!.elementFromPoint(x, y)?.tagName,
       [viewport.width / 2, viewport.height - 5],

@@ -1,5 +1,8 @@
 import { expect, test } from './app.js';
 
+// The screen's own behaviour, without full-window ads in the way.
+test.use({ adsConfig: { fail: { load: ['interstitial', 'rewarded'] } } });
+
 test.describe('the screen', () => {
   test('shows the title bar, the player, the section bar and the lyrics', async ({ app, page }) => {
     await app.open();

@@ -59,11 +59,11 @@ export class FakeAdMobPlugin {
       'prepareRewardVideoAd',
       'showRewardVideoAd',
     ];
-    const plugin = Object.fromEntries(methods.map((method) => [method, call(method)]));
-    plugin.addListener = (eventName: string, listener: (data: unknown) => void) => {
+    const addListener = (eventName: string, listener: (data: unknown) => void) => {
       this._listeners.set(eventName, [...(this._listeners.get(eventName) ?? []), listener]);
       return Promise.resolve({ remove: () => Promise.resolve() });
     };
+    const plugin = { ...Object.fromEntries(methods.map((method) => [method, call(method)])), addListener };
     return plugin as unknown as AdMobApi;
   }
 }
