@@ -69,11 +69,19 @@ export class WebAdsBackend implements AdsBackend {
     });
   }
 
+  /** The banner goes at once, as a native one does; the answer comes after the latency. */
   removeBanner(): Promise<void> {
     return this._queues.banner.run(async () => {
-      await answer('dispose', 'banner');
-      this._banner?.remove();
-      this._banner = undefined;
+      const banner = this._banner;
+      banner?.style.setProperty('visibility', 'hidden');
+      try {
+        await answer('dispose', 'banner');
+      } catch (error) {
+        banner?.style.removeProperty('visibility');
+        throw error;
+      }
+      banner?.remove();
+      if (this._banner === banner) this._banner = undefined;
       setBannerInset(0);
     });
   }

@@ -1,0 +1,216 @@
+import { readFileSync } from 'node:fs';
+import { type AppPage, expect, test } from './app.js';
+
+test.use({ adsConfig: { latencyMs: 100, rewardSeconds: 1 } });
+
+const bannerShown = ['banner create', 'banner load', 'banner show!', 'banner loaded'];
+
+const banner = (app: AppPage) => app.page.locator('[data-ad-placement=banner]');
+const interstitial = (app: AppPage) => app.page.locator('[data-ad-placement=interstitial]');
+const rewarded = (app: AppPage) => app.page.locator('[data-ad-placement=rewarded]');
+
+/** Taps play and waits until the video runs. */
+async function play(app: AppPage): Promise<void> {
+  await app.control('play').click();
+  await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+}
+
+/** Waits for the interstitial that the first play brings, and closes it. */
+async function closeInterstitial(app: AppPage): Promise<void> {
+  await expect(interstitial(app)).toBeVisible();
+  await interstitial(app).getByRole('button', { name: 'Close' }).click();
+  await expect(interstitial(app)).toHaveCount(0);
+}
+
+test.describe('ads in the browser', () => {
+  test('start-up asks for the banner once and nothing else', async ({ app, page }) => {
+    await app.open();
+    await app.ready();
+    await expect(banner(app)).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(await app.adRequests()).toEqual(bannerShown);
+
+    // A 320 x 50 test banner at the bottom centre, with the screen kept clear of it.
+    const viewport = page.viewportSize()!;
+    const box = (await banner(app).boundingBox())!;
+    expect(box).toEqual({ x: (viewport.width - 320) / 2, y: viewport.height - 50, width: 320, height: 50 });
+    await expect(banner(app)).toContainText('Test ad');
+    const outer = (await app.outer.boundingBox())!;
+    expect(outer.y + outer.height).toBe(viewport.height - 50);
+  });
+
+  test('the first play brings one interstitial, and playback goes on after it', async ({ app, page }) => {
+    await app.open();
+    await app.ready();
+    await page.locator('video-player-view video').evaluate((video) => {
+      const w = window as unknown as { adRecord: unknown[]; recordAtPlay?: number };
+      video.addEventListener('play', () => (w.recordAtPlay ??= w.adRecord.length), { once: true });
+    });
+    await play(app);
+    await closeInterstitial(app);
+
+    const requests = await app.adRequests();
+    const atPlay = await page.evaluate(() => (window as unknown as { recordAtPlay: number }).recordAtPlay);
+    // The notification that reported the first play asked for no interstitial.
+    expect(requests.slice(0, atPlay)).toEqual(bannerShown);
+    expect(requests.slice(atPlay, atPlay + 4)).toEqual([
+      'interstitial create',
+      'interstitial load!',
+      'interstitial show',
+      'interstitial loaded',
+    ]);
+    expect(requests.filter((r) => r.startsWith('interstitial') && r.endsWith('!'))).toEqual([
+      'interstitial load!',
+      'interstitial show!',
+    ]);
+    expect(requests.filter((r) => r === 'interstitial opened' || r === 'interstitial closed')).toEqual([
+      'interstitial opened',
+      'interstitial closed',
+    ]);
+
+    // Single use: the requests go on twice a second, but nothing more is sent or shown.
+    const before = await app.videoState();
+    await page.waitForTimeout(1500);
+    const after = await app.videoState();
+    expect(after.paused).toBe(false);
+    expect(after.currentTime).not.toBe(before.currentTime);
+    await expect(interstitial(app)).toHaveCount(0);
+    const later = (await app.adRequests()).slice(requests.length);
+    expect(later.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(later)).toEqual(new Set(['interstitial load', 'interstitial show']));
+  });
+
+  test('a pause disposes the interstitial and shows one rewarded video once loaded', async ({ app }) => {
+    await app.open();
+    await app.ready();
+    await play(app);
+    await closeInterstitial(app);
+    const before = (await app.adRequests()).length;
+
+    await app.control('play').click();
+    await expect(rewarded(app)).toBeVisible();
+    await expect(rewarded(app)).toContainText('Test ad');
+    await expect(rewarded(app)).toContainText('Reward earned: 10 coins');
+    await rewarded(app).getByRole('button', { name: 'Close' }).click();
+    await expect(rewarded(app)).toHaveCount(0);
+
+    // Playing notifications before the tap keep asking for the used interstitial: leave those out.
+    const requests = (await app.adRequests())
+      .slice(before)
+      .filter((r) => r !== 'interstitial load' && r !== 'interstitial show');
+    expect(requests.slice(0, 2)).toEqual(['interstitial dispose!', 'rewarded load!']);
+    // Later notifications while paused ask again, and are absorbed.
+    expect(requests.filter((r) => r.startsWith('rewarded') && r !== 'rewarded load')).toEqual([
+      'rewarded load!',
+      'rewarded loaded',
+      'rewarded show!',
+      'rewarded opened',
+      'rewarded started',
+      'rewarded completed',
+      'rewarded rewarded',
+      'rewarded closed',
+    ]);
+    expect(requests.filter((r) => r === 'rewarded load!')).toHaveLength(1);
+    expect((await app.videoState()).paused).toBe(true);
+  });
+
+  test('entering full screen disposes the banner, leaving shows a new one', async ({ app, page }) => {
+    await app.open();
+    await app.ready();
+    await expect(banner(app)).toBeVisible();
+    // Watch the banner on every frame while the player covers the screen.
+    await page.evaluate(() => {
+      const w = window as unknown as { bannerSeenInFullScreen: boolean };
+      w.bannerSeenInFullScreen = false;
+      const view = document.querySelector('my-app')!.shadowRoot!.querySelector('video-list-item')!.shadowRoot!
+        .querySelector('video-player-view')!;
+      const watch = () => {
+        const drawn = document.querySelector<HTMLElement>('[data-ad-placement=banner]');
+        if (view.hasAttribute('fullscreen') && drawn && drawn.checkVisibility({ visibilityProperty: true })) {
+          w.bannerSeenInFullScreen = true;
+        }
+        requestAnimationFrame(watch);
+      };
+      watch();
+    });
+
+    await app.control('fullscreen').click();
+    await expect(banner(app)).toHaveCount(0);
+    expect(await app.adRequests()).toEqual([...bannerShown, 'banner dispose!']);
+
+    await app.control('fullscreen').click();
+    await expect(banner(app)).toBeVisible();
+    expect((await app.adRequests()).slice(5)).toEqual(bannerShown);
+
+    // A second notification that full screen is off loads and shows that same banner.
+    await app.player.evaluate((view) => (view as import('../../src/platform/controls/index.js').PlayerView).controller.exitFullScreen());
+    expect((await app.adRequests()).slice(9)).toEqual(['banner load', 'banner show']);
+    await expect(banner(app)).toHaveCount(1);
+    expect(await page.evaluate(() => (window as unknown as { bannerSeenInFullScreen: boolean }).bannerSeenInFullScreen)).toBe(
+      false,
+    );
+  });
+
+  test('a failed banner dispose keeps the banner, and the next hide takes it away', async ({ app }) => {
+    await app.open();
+    await app.ready();
+    await expect(banner(app)).toBeVisible();
+    await app.setAdsConfig({ latencyMs: 100, fail: { dispose: ['banner'] } });
+    await app.control('fullscreen').click();
+    await expect(app.player).toHaveAttribute('fullscreen', '');
+    await app.page.waitForTimeout(400);
+    await expect(banner(app)).toBeVisible();
+
+    await app.setAdsConfig({ latencyMs: 100 });
+    await app.control('fullscreen').click();
+    await app.control('fullscreen').click();
+    await expect(banner(app)).toHaveCount(0);
+    expect((await app.adRequests()).slice(4)).toEqual([
+      'banner dispose!',
+      'banner load',
+      'banner show',
+      'banner dispose!',
+    ]);
+  });
+});
+
+test.describe('ads when the video fails', () => {
+  test.use({ expectedConsoleErrors: [/^Failed to load resource/] });
+
+  test('an error before the first play asks for no ad', async ({ app, page }) => {
+    await page.route('**/*.mp4', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await app.open();
+    await expect(app.player.getByText(/could not be loaded/)).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await app.adRequests()).toEqual(bannerShown);
+  });
+
+  test('an error after the first play asks for a rewarded video', async ({ app, page }) => {
+    // The host answers the first piece, then fails once playback has started.
+    const clip = readFileSync(new URL('../fixtures/clip.mp4', import.meta.url));
+    let started!: () => void;
+    const playing = new Promise<void>((resolve) => (started = resolve));
+    let requests = 0;
+    await page.route('**/*.mp4', async (route) => {
+      if (requests++ > 0) {
+        await playing;
+        return route.fulfill({ status: 404, body: 'Not found' });
+      }
+      const end = 80_000 - 1;
+      return route.fulfill({
+        status: 206,
+        headers: { 'content-type': 'video/mp4', 'accept-ranges': 'bytes', 'content-range': `bytes 0-${end}/${clip.length}` },
+        body: clip.subarray(0, end + 1),
+      });
+    });
+    await app.open();
+    await app.ready();
+    // No interstitial in the way of the pause button.
+    await app.setAdsConfig({ latencyMs: 100, rewardSeconds: 1, fail: { load: ['interstitial'] } });
+    await play(app);
+    started();
+    await expect(app.player.getByText(/network error/)).toBeVisible({ timeout: 10_000 });
+    await expect(rewarded(app)).toBeVisible();
+    expect((await app.adRequests()).filter((r) => r === 'rewarded load!')).toHaveLength(1);
+  });
+});
