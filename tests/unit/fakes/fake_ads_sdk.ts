@@ -15,11 +15,14 @@ export const sdk = {
   pending: [] as PendingDisposal[],
   /** Ads created and not yet disposed with success. */
   live: new Set<FakeAd>(),
+  /** Every ad created, oldest first. */
+  created: [] as FakeAd[],
   count: { banner: 0, interstitial: 0 },
   reset(): void {
     this.calls = [];
     this.pending = [];
     this.live = new Set();
+    this.created = [];
     this.count = { banner: 0, interstitial: 0 };
     rewarded.listener = null;
   },
@@ -29,8 +32,10 @@ export const sdk = {
     if (!next) throw new Error('no disposal is waiting');
     if (outcome === 'ok') {
       this.live.delete(next.ad);
+      next.ad.disposal = 'done';
       next.resolve();
     } else {
+      next.ad.disposal = 'failed';
       next.reject(new Error('dispose failed'));
     }
   },
@@ -38,11 +43,15 @@ export const sdk = {
 
 abstract class FakeAdBase {
   readonly name: string;
+  disposal: 'none' | 'pending' | 'done' | 'failed' = 'none';
+  /** A show was asked for since it was made. */
+  shown = false;
 
   constructor(kind: 'banner' | 'interstitial') {
     this.name = `${kind}#${++sdk.count[kind]}`;
     sdk.calls.push(`${this.name} create`);
     sdk.live.add(this as unknown as FakeAd);
+    sdk.created.push(this as unknown as FakeAd);
   }
 
   load(): Promise<boolean> {
@@ -52,6 +61,7 @@ abstract class FakeAdBase {
 
   dispose(): Promise<void> {
     sdk.calls.push(`${this.name} dispose`);
+    this.disposal = 'pending';
     return new Promise((resolve, reject) => sdk.pending.push({ ad: this as unknown as FakeAd, resolve, reject }));
   }
 }
@@ -63,6 +73,7 @@ export class BannerAd extends FakeAdBase {
 
   show(anchor: BannerAnchor): Promise<boolean> {
     sdk.calls.push(`${this.name} show ${anchor.anchorType} ${anchor.anchorOffset}`);
+    this.shown = true;
     return Promise.resolve(true);
   }
 }
@@ -74,6 +85,7 @@ export class InterstitialAd extends FakeAdBase {
 
   show(): Promise<boolean> {
     sdk.calls.push(`${this.name} show`);
+    this.shown = true;
     return Promise.resolve(true);
   }
 }
