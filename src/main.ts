@@ -77,7 +77,9 @@ export class MyApp extends LitElement {
       inset: 0;
       display: flex;
       flex-direction: column;
-      padding-bottom: var(--ad-banner-inset, 0px);
+      /* Clear of the system bars (Android 15 draws edge to edge) and of the banner. */
+      padding: 0 env(safe-area-inset-right, 0px) calc(var(--ad-banner-inset, 0px) + env(safe-area-inset-bottom, 0px))
+        env(safe-area-inset-left, 0px);
       background: #fafafa;
       color: rgb(0 0 0 / 0.87);
       font: 14px/1.4 Roboto, 'Noto Sans', system-ui, sans-serif;

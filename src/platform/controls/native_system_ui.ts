@@ -1,8 +1,17 @@
 import { App } from '@capacitor/app';
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
-import { StatusBar } from '@capacitor/status-bar';
 import type { DeviceOrientation, SystemOverlay } from './controls_options.js';
+import { SystemBars, type SystemBarsPlugin } from './system_bars.js';
 import { ignoreRefusal, type SystemUi } from './system_ui.js';
+
+/** The native plugins this side uses; tests hand in fakes. */
+export interface NativePlugins {
+  readonly app: Pick<typeof App, 'addListener' | 'exitApp'>;
+  readonly orientation: Pick<typeof ScreenOrientation, 'lock' | 'unlock'>;
+  readonly bars: SystemBarsPlugin;
+}
+
+const devicePlugins: NativePlugins = { app: App, orientation: ScreenOrientation, bars: SystemBars };
 
 /** The narrowest lock that allows exactly these orientations; null allows them all. */
 export function orientationLockFor(orientations: readonly DeviceOrientation[]): OrientationLockType | null {
@@ -20,12 +29,12 @@ export function orientationLockFor(orientations: readonly DeviceOrientation[]): 
 export class NativeSystemUi implements SystemUi {
   private readonly _leaveHandlers = new Set<() => void>();
 
-  constructor() {
+  constructor(private readonly _plugins: NativePlugins = devicePlugins) {
     // Back leaves full screen first; otherwise a single-screen app has nowhere to go back to.
     ignoreRefusal(
-      App.addListener('backButton', () => {
+      _plugins.app.addListener('backButton', () => {
         if (this._leaveHandlers.size === 0) {
-          ignoreRefusal(App.exitApp());
+          ignoreRefusal(_plugins.app.exitApp());
           return;
         }
         for (const handler of [...this._leaveHandlers]) handler();
@@ -34,20 +43,22 @@ export class NativeSystemUi implements SystemUi {
   }
 
   hideOverlays(): void {
-    ignoreRefusal(StatusBar.hide());
+    ignoreRefusal(this._plugins.bars.hide());
   }
 
   restoreOverlays(overlays: readonly SystemOverlay[]): void {
-    if (overlays.includes('top')) ignoreRefusal(StatusBar.show());
+    if (overlays.length === 0) return;
+    ignoreRefusal(this._plugins.bars.show({ top: overlays.includes('top'), bottom: overlays.includes('bottom') }));
   }
 
   lockLandscape(): void {
-    ignoreRefusal(ScreenOrientation.lock({ orientation: 'landscape' }));
+    ignoreRefusal(this._plugins.orientation.lock({ orientation: 'landscape' }));
   }
 
   allowOrientations(orientations: readonly DeviceOrientation[]): void {
     const lock = orientationLockFor(orientations);
-    ignoreRefusal(lock ? ScreenOrientation.lock({ orientation: lock }) : ScreenOrientation.unlock());
+    const orientation = this._plugins.orientation;
+    ignoreRefusal(lock ? orientation.lock({ orientation: lock }) : orientation.unlock());
   }
 
   onLeaveRequest(handler: () => void): () => void {

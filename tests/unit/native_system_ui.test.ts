@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { ControlsController } from '../../src/platform/controls/controls_controller.js';
+import type { DeviceOrientation } from '../../src/platform/controls/controls_options.js';
+import { FullScreenPage } from '../../src/platform/controls/full_screen_page.js';
+import { NativeSystemUi, type NativePlugins, orientationLockFor } from '../../src/platform/controls/native_system_ui.js';
+import { NetworkVideoSource } from '../../src/platform/video/index.js';
+
+/** Fakes of the App, ScreenOrientation and SystemBars plugins that record every call. */
+function fakePlugins() {
+  const calls: string[] = [];
+  let back: (() => void) | undefined;
+  const plugins: NativePlugins = {
+    app: {
+      addListener: ((eventName: string, listener: () => void) => {
+        calls.push(`listen ${eventName}`);
+        back = listener;
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      }) as NativePlugins['app']['addListener'],
+      exitApp: () => {
+        calls.push('exit app');
+        return Promise.resolve();
+      },
+    },
+    orientation: {
+      lock: ({ orientation }) => {
+        calls.push(`lock ${orientation}`);
+        return Promise.resolve();
+      },
+      unlock: () => {
+        calls.push('unlock');
+        return Promise.resolve();
+      },
+    },
+    bars: {
+      hide: () => {
+        calls.push('hide bars');
+        return Promise.resolve();
+      },
+      show: ({ top, bottom }) => {
+        calls.push(`show bars top=${top} bottom=${bottom}`);
+        return Promise.resolve();
+      },
+    },
+  };
+  return { plugins, calls, pressBack: () => back!() };
+}
+
+function fullScreenPlayer(options: Partial<ConstructorParameters<typeof ControlsController>[0]> = {}) {
+  const fakes = fakePlugins();
+  const ui = new NativeSystemUi(fakes.plugins);
+  const controller = new ControlsController({ videoController: new NetworkVideoSource('https://example.test/v.mp4'), ...options });
+  const host = document.createElement('div');
+  const page = new FullScreenPage(host, controller, ui);
+  const notified: boolean[] = [];
+  controller.addListener(() => {
+    notified.push(controller.isFullScreen);
+    page.follow();
+  });
+  fakes.calls.length = 0;
+  return { ...fakes, controller, host, notified };
+}
+
+describe('full screen on Android', () => {
+  it('hides the bars and locks landscape, and back restores both', () => {
+    const player = fullScreenPlayer();
+    player.controller.enterFullScreen();
+    expect(player.calls).toEqual(['hide bars', 'lock landscape']);
+    expect(player.host.hasAttribute('fullscreen')).toBe(true);
+
+    player.calls.length = 0;
+    player.pressBack();
+    expect(player.controller.isFullScreen).toBe(false);
+    expect(player.notified).toEqual([true, false]);
+    expect(player.calls).toEqual(['show bars top=true bottom=true', 'unlock']);
+    expect(player.host.hasAttribute('fullscreen')).toBe(false);
+  });
+
+  it('restores the same way when the toggle leaves full screen', () => {
+    const player = fullScreenPlayer();
+    player.controller.toggleFullScreen();
+    player.calls.length = 0;
+    player.controller.toggleFullScreen();
+    expect(player.notified).toEqual([true, false]);
+    expect(player.calls).toEqual(['show bars top=true bottom=true', 'unlock']);
+  });
+
+  it('leaves the app on back when the player is not in full screen', () => {
+    const player = fullScreenPlayer();
+    player.pressBack();
+    expect(player.calls).toEqual(['exit app']);
+    player.controller.enterFullScreen();
+    player.pressBack();
+    player.calls.length = 0;
+    player.pressBack();
+    expect(player.calls).toEqual(['exit app']);
+    expect(player.notified).toEqual([true, false]);
+  });
+
+  it('restores only the overlays and orientations it is told to', () => {
+    const player = fullScreenPlayer({
+      systemOverlaysAfterFullScreen: ['top'],
+      deviceOrientationsAfterFullScreen: ['portraitUp'],
+    });
+    player.controller.enterFullScreen();
+    player.calls.length = 0;
+    player.controller.exitFullScreen();
+    expect(player.calls).toEqual(['show bars top=true bottom=false', 'lock portrait-primary']);
+  });
+
+  const locks: [DeviceOrientation[], string | null][] = [
+    [['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'], null],
+    [['portraitUp', 'landscapeLeft'], null],
+    [[], null],
+    [['portraitUp', 'portraitDown'], 'portrait'],
+    [['landscapeLeft', 'landscapeRight'], 'landscape'],
+    [['portraitDown'], 'portrait-secondary'],
+    [['landscapeLeft'], 'landscape-primary'],
+    [['landscapeRight'], 'landscape-secondary'],
+  ];
+  it.each(locks)('allows %j with the lock %s', (orientations, lock) => {
+    expect(orientationLockFor(orientations)).toBe(lock);
+  });
+});
