@@ -1,0 +1,282 @@
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { cpus } from 'node:os';
+import { type Browser, test } from '@playwright/test';
+import { folderBytes } from './lib/bytes.js';
+import { drag, launchBrowser, metrics, openPhone, pagePort, type PhonePage, videoPort } from './lib/phone.js';
+import { installProbe, type Probe } from './lib/probe.js';
+import { startPageServer, startVideoServer } from './lib/servers.js';
+import { quantile, summarize } from './lib/stats.js';
+import { printReport, type Results } from './report.js';
+
+type Kind = 'app' | 'baseline';
+const urls: Record<Kind, string> = {
+  app: `http://127.0.0.1:${pagePort}/`,
+  baseline: `http://127.0.0.1:${pagePort}/baseline/`,
+};
+
+const loadRuns = Number(process.env.BENCH_RUNS ?? 10);
+const playRuns = Number(process.env.BENCH_PLAY_RUNS ?? 2);
+const playSeconds = Number(process.env.BENCH_PLAY_SECONDS ?? 60);
+/** Ten minutes of video, at this playback rate to keep the run short. */
+const longPlayRate = 8;
+
+function probeValue<T>(phone: PhonePage, expression: string): Promise<T> {
+  return phone.page.evaluate(`(() => { const bench = window.bench; return ${expression}; })()`) as Promise<T>;
+}
+
+async function waitFor(phone: PhonePage, expression: string, timeoutMs = 60_000): Promise<void> {
+  await phone.page.waitForFunction(`(() => { const bench = window.bench; return ${expression}; })()`, undefined, {
+    timeout: timeoutMs,
+    polling: 100,
+  });
+}
+
+async function open(browser: Browser, kind: Kind): Promise<PhonePage> {
+  const phone = await openPhone(browser, installProbe);
+  await phone.page.goto(urls[kind], { waitUntil: 'load' });
+  await waitFor(phone, 'bench.readyAt !== null');
+  return phone;
+}
+
+/** The point a viewer taps to start the video: the play button, bottom left in both players. */
+async function playPoint(phone: PhonePage, kind: Kind): Promise<{ x: number; y: number }> {
+  if (kind === 'app') {
+    return probeValue(phone, `(() => { const r = bench.deep('media-play-button').getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`);
+  }
+  // Chromium's own mobile controls: the play button sits 24 px in and 47 px up from the corner.
+  return probeValue(phone, `(() => { const r = bench.deep('video').getBoundingClientRect(); return { x: r.x + 24, y: r.bottom - 47 }; })()`);
+}
+
+async function tapPlay(phone: PhonePage, kind: Kind): Promise<void> {
+  const { x, y } = await playPoint(phone, kind);
+  await probeValue(phone, 'bench.armTap()');
+  await phone.page.touchscreen.tap(x, y);
+  await waitFor(phone, 'bench.firstFrameAt !== null');
+}
+
+/** Plays and, in the app, closes the interstitial the first play brings. */
+async function startPlayback(phone: PhonePage, kind: Kind): Promise<void> {
+  await tapPlay(phone, kind);
+  if (kind !== 'app') return;
+  const close = phone.page.locator('[data-ad-placement=interstitial] button');
+  await close.waitFor({ timeout: 30_000 });
+  await close.click();
+}
+
+async function heap(phone: PhonePage): Promise<{ heap: number; nodes: number; listeners: number }> {
+  await phone.cdp.send('HeapProfiler.collectGarbage');
+  const m = await metrics(phone.cdp);
+  return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners };
+}
+
+const appObjects = `(() => {
+  const controller = bench.deep('video-player-view').controller;
+  return { source: controller.videoController, controller };
+})()`;
+
+async function measureLoad(browser: Browser, kind: Kind) {
+  const phone = await open(browser, kind);
+  try {
+    const fcp = await phone.page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+    const ready = await probeValue<number>(phone, 'bench.readyAt');
+    await tapPlay(phone, kind);
+    const firstFrame = await probeValue<number>(phone, 'bench.firstFrameAt - bench.tapAt');
+    return { fcp, ready, firstFrame };
+  } finally {
+    await phone.context.close();
+  }
+}
+
+interface PlaybackRun {
+  busyMs: number;
+  longTasks: number;
+  notifications?: number;
+  ads?: Probe['adsdk'];
+  perNotificationMs?: number[];
+  rewardedLoadsPerPause?: number;
+}
+
+async function measurePlayback(browser: Browser, kind: Kind): Promise<PlaybackRun> {
+  const phone = await open(browser, kind);
+  try {
+    // A play session starts at the tap: the interstitial's one load comes right after it.
+    const adsBefore = await probeValue<number>(phone, 'bench.adsdk.length');
+    await startPlayback(phone, kind);
+    if (kind === 'app') {
+      // Count the notifications the app's playback listener (the source's first) receives.
+      await probeValue(phone, `(() => {
+        const { source } = ${appObjects};
+        const listeners = source._listeners;
+        const [appListener, ...rest] = [...listeners];
+        bench.notifications = 0;
+        listeners.clear();
+        listeners.add(() => { bench.notifications++; appListener(); });
+        for (const l of rest) listeners.add(l);
+        bench.appListener = appListener;
+      })()`);
+    }
+    const start = await metrics(phone.cdp);
+    const since = await phone.page.evaluate(() => performance.now());
+    await phone.page.waitForTimeout(playSeconds * 1000);
+    const end = await metrics(phone.cdp);
+    const longTasks = await probeValue<number>(phone, `bench.longTasks.filter((t) => t.start >= ${since}).length`);
+    const busyMs = (end.TaskDuration - start.TaskDuration) * 1000;
+    const result: PlaybackRun = { busyMs, longTasks };
+    if (kind !== 'app') return result;
+
+    const ads = await probeValue<Probe['adsdk']>(phone, `bench.adsdk.slice(${adsBefore})`);
+    result.notifications = await probeValue<number>(phone, 'bench.notifications');
+    result.ads = ads;
+    // The listener alone, as the playing notification runs it, in batches of a thousand calls.
+    result.perNotificationMs = await probeValue<number[]>(phone, `(() => {
+      bench.recordAds = false;
+      const batches = [];
+      for (let b = 0; b < 20; b++) {
+        const t = performance.now();
+        for (let i = 0; i < 1000; i++) bench.appListener();
+        batches.push((performance.now() - t) / 1000);
+      }
+      bench.recordAds = true;
+      return batches;
+    })()`);
+    // One pause: how many rewarded videos does it load?
+    const beforePause = await probeValue<number>(phone, 'bench.adsdk.length');
+    await probeValue(phone, `bench.deep('video').pause()`);
+    await phone.page.waitForTimeout(10_000);
+    result.rewardedLoadsPerPause = await probeValue<number>(
+      phone,
+      `bench.adsdk.slice(${beforePause}).filter((e) => e.placement === 'rewarded' && e.request === 'load' && e.sent).length`,
+    );
+    return result;
+  } finally {
+    await phone.context.close();
+  }
+}
+
+async function measureMemory(browser: Browser, kind: Kind) {
+  const phone = await open(browser, kind);
+  try {
+    await startPlayback(phone, kind);
+    await phone.page.waitForTimeout(30_000);
+    const early = await heap(phone);
+    await probeValue(phone, `bench.deep('video').playbackRate = ${longPlayRate}`);
+    await phone.page.waitForTimeout(((600 - 30) / longPlayRate) * 1000);
+    const late = await heap(phone);
+    const counts =
+      kind === 'app'
+        ? await probeValue<{ source: number; controller: number }>(
+            phone,
+            `(() => { const { source, controller } = ${appObjects}; return { source: source.listenerCount, controller: controller.listenerCount }; })()`,
+          )
+        : null;
+    return { early, late, counts };
+  } finally {
+    await phone.context.close();
+  }
+}
+
+async function measureScrolling(browser: Browser, kind: Kind) {
+  const phone = await open(browser, kind);
+  try {
+    const since = await phone.page.evaluate(() => performance.now());
+    await probeValue(phone, 'bench.startFrames()');
+    for (let i = 0; i < 3; i++) {
+      await drag(phone.cdp, 206, 750, 320, 5, 16);
+      await phone.page.waitForTimeout(700);
+    }
+    await drag(phone.cdp, 206, 250, 200, 12, 16);
+    await phone.page.waitForTimeout(900);
+    await drag(phone.cdp, 206, 70, -200, 12, 16);
+    await phone.page.waitForTimeout(900);
+    const frames = await probeValue<number[]>(phone, 'bench.stopFrames()');
+    const longTasks = await probeValue<number>(phone, `bench.longTasks.filter((t) => t.start >= ${since}).length`);
+    const vsync = quantile(frames, 0.5);
+    return {
+      p50: vsync,
+      p95: quantile(frames, 0.95),
+      dropped: frames.filter((frame) => frame > vsync * 1.5).length,
+      longTasks,
+    };
+  } finally {
+    await phone.context.close();
+  }
+}
+
+/** Runs a measurement for the app and the baseline in turn, alternating who goes first. */
+async function alternate<T>(runs: number, measure: (kind: Kind) => Promise<T>): Promise<Record<Kind, T[]>> {
+  const out: Record<Kind, T[]> = { app: [], baseline: [] };
+  for (let run = 0; run < runs; run++) {
+    const order: Kind[] = run % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    for (const kind of order) out[kind].push(await measure(kind));
+  }
+  return out;
+}
+
+test('the app against the lightest possible page', async () => {
+  test.setTimeout(0);
+  const servers = await Promise.all([startPageServer(pagePort), startVideoServer(videoPort)]);
+  const browser = await launchBrowser();
+  try {
+    const load = await alternate(loadRuns, (kind) => measureLoad(browser, kind));
+    const scrollRuns = Math.max(3, Math.ceil(loadRuns / 2));
+    const scrolling = await alternate(scrollRuns, (kind) => measureScrolling(browser, kind));
+    const playback = await alternate(playRuns, (kind) => measurePlayback(browser, kind));
+    const memory = await alternate(1, (kind) => measureMemory(browser, kind));
+    const appPlayback = playback.app as Required<PlaybackRun>[];
+
+    const results: Results = {
+      date: new Date().toISOString().slice(0, 10),
+      cores: cpus().length,
+      chromium: browser.version(),
+      profile: '412 x 915 @2.6, touch, CPU 4x slower, 9 Mbit/s down, 150 ms RTT',
+      runs: { load: loadRuns, scrolling: scrollRuns, playback: playRuns, memory: 1 },
+      playSeconds,
+      longPlayRate,
+      load: {
+        fcp: { app: summarize(load.app.map((r) => r.fcp)), baseline: summarize(load.baseline.map((r) => r.fcp)) },
+        ready: { app: summarize(load.app.map((r) => r.ready)), baseline: summarize(load.baseline.map((r) => r.ready)) },
+        firstFrame: {
+          app: summarize(load.app.map((r) => r.firstFrame)),
+          baseline: summarize(load.baseline.map((r) => r.firstFrame)),
+        },
+      },
+      bytes: {
+        app: folderBytes(fileURLToPath(new URL('../dist', import.meta.url))),
+        baseline: folderBytes(fileURLToPath(new URL('./baseline', import.meta.url))),
+      },
+      playback: {
+        busyMs: {
+          app: summarize(playback.app.map((r) => r.busyMs)),
+          baseline: summarize(playback.baseline.map((r) => r.busyMs)),
+        },
+        longTasks: {
+          app: summarize(playback.app.map((r) => r.longTasks)),
+          baseline: summarize(playback.baseline.map((r) => r.longTasks)),
+        },
+        notifications: summarize(appPlayback.map((r) => r.notifications)),
+        perNotificationMs: summarize(appPlayback.flatMap((r) => r.perNotificationMs)),
+        ads: appPlayback.map((r) => r.ads),
+        rewardedLoadsPerPause: summarize(appPlayback.map((r) => r.rewardedLoadsPerPause)),
+      },
+      memory: memory as Results['memory'],
+      scrolling: {
+        p50: { app: summarize(scrolling.app.map((r) => r.p50)), baseline: summarize(scrolling.baseline.map((r) => r.p50)) },
+        p95: { app: summarize(scrolling.app.map((r) => r.p95)), baseline: summarize(scrolling.baseline.map((r) => r.p95)) },
+        dropped: {
+          app: summarize(scrolling.app.map((r) => r.dropped)),
+          baseline: summarize(scrolling.baseline.map((r) => r.dropped)),
+        },
+        longTasks: {
+          app: summarize(scrolling.app.map((r) => r.longTasks)),
+          baseline: summarize(scrolling.baseline.map((r) => r.longTasks)),
+        },
+      },
+    };
+    writeFileSync(new URL('./results.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
+    printReport(results);
+  } finally {
+    await browser.close();
+    for (const server of servers) server.close();
+  }
+});

@@ -1,0 +1,89 @@
+/** What the in-page probe keeps on `window.bench`. */
+export interface Probe {
+  longTasks: { start: number; duration: number }[];
+  adsdk: { t: number; placement: string; request: string; sent: boolean }[];
+  recordAds: boolean;
+  readyAt: number | null;
+  tapAt: number | null;
+  firstFrameAt: number | null;
+  frames: number[] | null;
+  deep(selector: string): Element | null;
+  armTap(): void;
+  startFrames(): void;
+  stopFrames(): number[];
+}
+
+/**
+ * Installed before any page script, in the app and in the baseline alike: long tasks, the
+ * `adsdk` record, the moment the player is ready, the first frame after the first tap, and
+ * frame times on demand.
+ */
+export function installProbe(): void {
+  const probe = {
+    longTasks: [],
+    adsdk: [],
+    recordAds: true,
+    readyAt: null,
+    tapAt: null,
+    firstFrameAt: null,
+    frames: null,
+  } as unknown as Probe;
+  (window as unknown as { bench: Probe }).bench = probe;
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+
+  addEventListener('adsdk', (event) => {
+    if (probe.recordAds) probe.adsdk.push({ t: performance.now(), ...(event as CustomEvent).detail });
+  });
+
+  const deep = (selector: string, root: Document | ShadowRoot = document): Element | null => {
+    const hit = root.querySelector(selector);
+    if (hit) return hit;
+    for (const element of root.querySelectorAll('*')) {
+      const found = element.shadowRoot && deep(selector, element.shadowRoot);
+      if (found) return found;
+    }
+    return null;
+  };
+  probe.deep = (selector) => deep(selector);
+
+  // Ready: metadata known and, in the app, the controls wired to it.
+  const isReady = () => {
+    const video = deep('video') as HTMLVideoElement | null;
+    if (!video || video.readyState < 1) return false;
+    if (!document.querySelector('my-app')) return true;
+    return deep('media-time-range')?.hasAttribute('mediaduration') ?? false;
+  };
+  const poll = () => {
+    if (isReady()) probe.readyAt = performance.now();
+    else requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+
+  // Called right before the tap is sent: Chromium's own controls keep the tap's DOM events to
+  // themselves, so both pages start the clock the same way.
+  probe.armTap = () => {
+    probe.tapAt = performance.now();
+    (deep('video') as HTMLVideoElement).requestVideoFrameCallback(() => (probe.firstFrameAt = performance.now()));
+  };
+
+  probe.startFrames = () => {
+    const frames: number[] = [];
+    probe.frames = frames;
+    let last: number | undefined;
+    const frame = (time: number) => {
+      if (probe.frames !== frames) return;
+      if (last !== undefined) frames.push(time - last);
+      last = time;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  probe.stopFrames = () => {
+    const frames = probe.frames ?? [];
+    probe.frames = null;
+    return frames;
+  };
+}

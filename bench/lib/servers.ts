@@ -1,0 +1,76 @@
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+export const fixturePath = join(root, 'bench/fixtures/featured.mp4');
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+  '.mp4': 'video/mp4',
+};
+
+/** Sends a file, honouring Range as a static host does. */
+function sendFile(request: IncomingMessage, response: ServerResponse, path: string): void {
+  const size = statSync(path).size;
+  const headers = { 'content-type': types[extname(path)] ?? 'application/octet-stream', 'accept-ranges': 'bytes' };
+  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+  if (!range) {
+    response.writeHead(200, { ...headers, 'content-length': size });
+    createReadStream(path).pipe(response);
+    return;
+  }
+  const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+  const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+  response.writeHead(206, { ...headers, 'content-length': end - start + 1, 'content-range': `bytes ${start}-${end}/${size}` });
+  createReadStream(path, { start, end }).pipe(response);
+}
+
+function listen(server: Server, port: number): Promise<Server> {
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+/** The production build at `/` and the baseline page at `/baseline/`, on loopback. */
+export function startPageServer(port: number): Promise<Server> {
+  const folders: [string, string][] = [
+    ['/baseline/', join(root, 'bench/baseline')],
+    ['/', join(root, 'dist')],
+  ];
+  return listen(
+    createHttpServer((request, response) => {
+      const url = new URL(request.url ?? '/', 'http://localhost');
+      const [prefix, folder] = folders.find(([p]) => url.pathname.startsWith(p))!;
+      let path = normalize(join(folder, url.pathname.slice(prefix.length)));
+      if (!path.startsWith(folder) || !existsSync(path)) return void response.writeHead(404).end();
+      if (statSync(path).isDirectory()) path = join(path, 'index.html');
+      sendFile(request, response, path);
+    }),
+    port,
+  );
+}
+
+/** Answers the featured video's host, mapped to loopback, from the fixture, over HTTPS. */
+export function startVideoServer(port: number): Promise<Server> {
+  const key = join(root, 'bench/fixtures/localhost-key.pem');
+  const cert = join(root, 'bench/fixtures/localhost-cert.pem');
+  if (!existsSync(cert)) {
+    execFileSync('openssl', [
+      'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '30', '-subj', '/CN=bench.local',
+      '-keyout', key, '-out', cert,
+    ], { stdio: 'ignore' });
+  }
+  return listen(
+    createHttpsServer({ key: readFileSync(key), cert: readFileSync(cert) }, (request, response) => {
+      if (!request.url?.endsWith('.mp4')) return void response.writeHead(404).end();
+      sendFile(request, response, fixturePath);
+    }),
+    port,
+  );
+}
