@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { cpus } from 'node:os';
 import { type Browser, test } from '@playwright/test';
@@ -203,6 +203,19 @@ async function measureScrolling(browser: Browser, kind: Kind) {
   }
 }
 
+/** Puts the latest table into README's Performance section. */
+function updateReadme(table: string): void {
+  const readme = new URL('../README.md', import.meta.url);
+  const text = readFileSync(readme, 'utf8');
+  const section = /(<!-- bench:start -->\n)[\s\S]*?(\n<!-- bench:end -->)/;
+  if (section.test(text)) writeFileSync(readme, text.replace(section, (_, start, end) => `${start}${table}${end}`));
+}
+
+/** Summaries of one figure for the app and for the baseline. */
+function pair<T>(runs: Record<Kind, T[]>, figure: (run: T) => number) {
+  return { app: summarize(runs.app.map(figure)), baseline: summarize(runs.baseline.map(figure)) };
+}
+
 /** Runs a measurement for the app and the baseline in turn, alternating who goes first. */
 async function alternate<T>(runs: number, measure: (kind: Kind) => Promise<T>): Promise<Record<Kind, T[]>> {
   const out: Record<Kind, T[]> = { app: [], baseline: [] };
@@ -234,26 +247,17 @@ test('the app against the lightest possible page', async () => {
       playSeconds,
       longPlayRate,
       load: {
-        fcp: { app: summarize(load.app.map((r) => r.fcp)), baseline: summarize(load.baseline.map((r) => r.fcp)) },
-        ready: { app: summarize(load.app.map((r) => r.ready)), baseline: summarize(load.baseline.map((r) => r.ready)) },
-        firstFrame: {
-          app: summarize(load.app.map((r) => r.firstFrame)),
-          baseline: summarize(load.baseline.map((r) => r.firstFrame)),
-        },
+        fcp: pair(load, (r) => r.fcp),
+        ready: pair(load, (r) => r.ready),
+        firstFrame: pair(load, (r) => r.firstFrame),
       },
       bytes: {
         app: folderBytes(fileURLToPath(new URL('../dist', import.meta.url))),
         baseline: folderBytes(fileURLToPath(new URL('./baseline', import.meta.url))),
       },
       playback: {
-        busyMs: {
-          app: summarize(playback.app.map((r) => r.busyMs)),
-          baseline: summarize(playback.baseline.map((r) => r.busyMs)),
-        },
-        longTasks: {
-          app: summarize(playback.app.map((r) => r.longTasks)),
-          baseline: summarize(playback.baseline.map((r) => r.longTasks)),
-        },
+        busyMs: pair(playback, (r) => r.busyMs),
+        longTasks: pair(playback, (r) => r.longTasks),
         notifications: summarize(appPlayback.map((r) => r.notifications)),
         perNotificationMs: summarize(appPlayback.flatMap((r) => r.perNotificationMs)),
         ads: appPlayback.map((r) => r.ads),
@@ -261,20 +265,14 @@ test('the app against the lightest possible page', async () => {
       },
       memory: memory as Results['memory'],
       scrolling: {
-        p50: { app: summarize(scrolling.app.map((r) => r.p50)), baseline: summarize(scrolling.baseline.map((r) => r.p50)) },
-        p95: { app: summarize(scrolling.app.map((r) => r.p95)), baseline: summarize(scrolling.baseline.map((r) => r.p95)) },
-        dropped: {
-          app: summarize(scrolling.app.map((r) => r.dropped)),
-          baseline: summarize(scrolling.baseline.map((r) => r.dropped)),
-        },
-        longTasks: {
-          app: summarize(scrolling.app.map((r) => r.longTasks)),
-          baseline: summarize(scrolling.baseline.map((r) => r.longTasks)),
-        },
+        p50: pair(scrolling, (r) => r.p50),
+        p95: pair(scrolling, (r) => r.p95),
+        dropped: pair(scrolling, (r) => r.dropped),
+        longTasks: pair(scrolling, (r) => r.longTasks),
       },
     };
     writeFileSync(new URL('./results.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
-    printReport(results);
+    updateReadme(printReport(results));
   } finally {
     await browser.close();
     for (const server of servers) server.close();

@@ -13,15 +13,17 @@ test.describe('the header player', () => {
     });
     await app.open();
 
-    const spinner = page.locator('video-player-view media-loading-indicator svg');
-    const spinnerOpacity = () => spinner.evaluate((svg) => getComputedStyle(svg).opacity);
+    const spinner = page.locator('video-player-view .spinner');
+    const spinnerState = () =>
+      spinner.evaluate((svg) => [getComputedStyle(svg).opacity, getComputedStyle(svg).animationName]);
     await expect(spinner).toBeVisible();
-    await expect.poll(spinnerOpacity).toBe('1');
+    await expect.poll(spinnerState).toEqual(['1', 'spin']);
     expect(await app.videoState()).toMatchObject({ paused: true, currentTime: 0, loop: true });
 
     release();
     await app.ready();
-    await expect.poll(spinnerOpacity).toBe('0');
+    // Hidden, and not turning: a hidden animation would cost main-thread time all through playback.
+    await expect.poll(spinnerState).toEqual(['0', 'none']);
     await expect(app.control('play')).toHaveAttribute('mediapaused', '');
     // Give autoplay every chance to happen: it must not.
     await page.waitForTimeout(700);

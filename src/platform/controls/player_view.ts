@@ -75,6 +75,22 @@ export class PlayerView extends LitElement {
       --media-loading-indicator-opacity: 1;
       --media-loading-indicator-transition-delay: 0s;
     }
+    /* Our spinner turns only while it shows: media-chrome's own animates for ever, even hidden,
+       and cost more main-thread time during playback than everything else together. */
+    .spinner {
+      fill: none;
+      stroke: var(--media-icon-color, var(--media-primary-color, rgb(238 238 238)));
+      stroke-width: 4;
+    }
+    .player[opening] .spinner,
+    media-loading-indicator[medialoading]:not([mediapaused]) .spinner {
+      animation: spin 1s linear infinite;
+    }
+    @keyframes spin {
+      to {
+        transform: rotate(360deg);
+      }
+    }
     .overlay {
       position: absolute;
       inset: 0;
@@ -143,7 +159,11 @@ export class PlayerView extends LitElement {
       ${this.controller.videoController.element}
       ${options.placeholder ? html`<div slot="poster">${options.placeholder}</div>` : nothing}
       ${options.overlay ? html`<div class="overlay">${options.overlay}</div>` : nothing}
-      <media-loading-indicator slot="centered-chrome" noautohide></media-loading-indicator>
+      <media-loading-indicator slot="centered-chrome" noautohide>
+        <svg slot="icon" class="spinner" viewBox="0 0 100 100" aria-hidden="true">
+          <path d="M73 50a23 23 0 0 0-46 0" />
+        </svg>
+      </media-loading-indicator>
       ${options.showControls
         ? (options.customControls ??
           html`<media-control-bar
