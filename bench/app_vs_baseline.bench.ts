@@ -207,8 +207,8 @@ async function measureScrolling(browser: Browser, kind: Kind) {
 function updateReadme(table: string): void {
   const readme = new URL('../README.md', import.meta.url);
   const text = readFileSync(readme, 'utf8');
-  const section = /(<!-- bench:start -->\n)[\s\S]*?(\n<!-- bench:end -->)/;
-  if (section.test(text)) writeFileSync(readme, text.replace(section, (_, start, end) => `${start}${table}${end}`));
+  const section = /(<!-- bench:start -->)[\s\S]*?(<!-- bench:end -->)/;
+  if (section.test(text)) writeFileSync(readme, text.replace(section, (_, start, end) => `${start}\n${table}\n${end}`));
 }
 
 /** Summaries of one figure for the app and for the baseline. */
