@@ -1,6 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-import { NativeSystemUi } from './native_system_ui.js';
+import { isNativePlatform } from '../native_platform.js';
 import type { SystemUi } from './system_ui.js';
 import { WebSystemUi } from './web_system_ui.js';
 
-export const systemUi: SystemUi = Capacitor.isNativePlatform() ? new NativeSystemUi() : new WebSystemUi();
+export const systemUi: SystemUi = isNativePlatform()
+  ? new (await import('./native_system_ui.js')).NativeSystemUi()
+  : new WebSystemUi();
