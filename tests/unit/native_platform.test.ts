@@ -12,7 +12,7 @@ describe('isNativePlatform', () => {
     ["Capacitor's web runtime", { isNativePlatform: () => false }, false],
     ['an object without the check', {}, false],
     ["the Android bridge's window.Capacitor", { isNativePlatform: () => true }, true],
-  ])('is %s: %s', (_name, capacitor, expected) => {
+  ])('in %s', (_name, capacitor, expected) => {
     if (capacitor !== undefined) w.Capacitor = capacitor;
     expect(isNativePlatform()).toBe(expected);
   });
