@@ -53,8 +53,9 @@ function table(rows: string[][]): string {
 /** The figures as one markdown table, beside their targets; printed and returned for README. */
 export function printReport(results: Results): string {
   const { load, bytes, playback, memory, scrolling } = results;
+  // What a page fetches when it opens; chunks loaded on demand are listed but not summed.
   const sum = (files: FileBytes[], kind: FileBytes['kind'], key: 'gzip' | 'brotli' | 'raw') =>
-    files.filter((file) => file.kind === kind).reduce((total, file) => total + file[key], 0);
+    files.filter((file) => file.kind === kind && file.eager).reduce((total, file) => total + file[key], 0);
   const appJs = sum(bytes.app, 'js', 'gzip');
   const appFonts = sum(bytes.app, 'font', 'raw');
 
@@ -85,7 +86,7 @@ export function printReport(results: Results): string {
     ['First contentful paint', spread(load.fcp.app, ms), spread(load.fcp.baseline, ms), ratio(load.fcp), '≤ 1.15x', verdict(load.fcp.app.median <= 1.15 * load.fcp.baseline.median)],
     ['Player ready (metadata, controls)', spread(load.ready.app, ms), spread(load.ready.baseline, ms), ratio(load.ready), '≤ 1.15x', verdict(load.ready.app.median <= 1.15 * load.ready.baseline.median)],
     ['First frame after tap on play', spread(load.firstFrame.app, ms), spread(load.firstFrame.baseline, ms), ratio(load.firstFrame), '≤ 1.1x', verdict(load.firstFrame.app.median <= 1.1 * load.firstFrame.baseline.median)],
-    ['JS, gzip (brotli)', `${kb(appJs)} (${kb(sum(bytes.app, 'js', 'brotli'))})`, kb(sum(bytes.baseline, 'js', 'gzip')), '–', '≤ 45 KB', verdict(appJs <= 45 * 1024)],
+    ['JS fetched on opening, gzip (brotli)', `${kb(appJs)} (${kb(sum(bytes.app, 'js', 'brotli'))})`, kb(sum(bytes.baseline, 'js', 'gzip')), '–', '≤ 45 KB', verdict(appJs <= 45 * 1024)],
     ['CSS, gzip (brotli)', `${kb(sum(bytes.app, 'css', 'gzip'))} (${kb(sum(bytes.app, 'css', 'brotli'))})`, 'inline', '–', '–', ''],
     ['HTML, gzip', kb(sum(bytes.app, 'html', 'gzip')), kb(sum(bytes.baseline, 'html', 'gzip')), '–', '–', ''],
     ['Icon font (woff2)', `${appFonts} B`, '0 B', '–', '≤ 1 KB', verdict(appFonts <= 1024)],
@@ -105,8 +106,10 @@ export function printReport(results: Results): string {
   ];
   const adRows: string[][] = [['Ads SDK requests per minute of playback', 'Count']];
   for (const key of [...adCounts.keys()].sort()) adRows.push([key, perMinute(key).toFixed(1)]);
-  const fileRows: string[][] = [['File', 'Raw', 'gzip', 'brotli']];
-  for (const file of bytes.app) fileRows.push([file.file, kb(file.raw), kb(file.gzip), kb(file.brotli)]);
+  const fileRows: string[][] = [['File', 'Loaded', 'Raw', 'gzip', 'brotli']];
+  for (const file of bytes.app) {
+    fileRows.push([file.file, file.eager ? 'on opening' : 'on demand', kb(file.raw), kb(file.gzip), kb(file.brotli)]);
+  }
 
   const text = [
     `Measured ${results.date} on ${results.cores} cores, Chromium ${results.chromium}; phone profile ${results.profile}.`,

@@ -5,6 +5,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 export interface FileBytes {
   readonly file: string;
   readonly kind: 'js' | 'css' | 'font' | 'html';
+  /** Fetched by the page itself; the rest is loaded only on demand (the native side on a device). */
+  readonly eager: boolean;
   readonly raw: number;
   readonly gzip: number;
   readonly brotli: number;
@@ -19,28 +21,33 @@ function walk(folder: string): string[] {
   });
 }
 
-function measure(file: string, content: Buffer, kind: FileBytes['kind']): FileBytes {
+function measure(file: string, content: Buffer, kind: FileBytes['kind'], eager: boolean): FileBytes {
   return {
     file,
     kind,
+    eager,
     raw: content.length,
     gzip: gzipSync(content, { level: 9 }).length,
     brotli: brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
   };
 }
 
-/** Every file a page downloads from the folder, and the fonts inlined into its CSS. */
+/** Every file of the folder, whether index.html fetches it, and the fonts inlined into its CSS. */
 export function folderBytes(folder: string): FileBytes[] {
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const fetched = new Set(['index.html', ...[...html.matchAll(/(?:src|href)="\/?([^"]+)"/g)].map((match) => match[1])]);
   const files: FileBytes[] = [];
   for (const path of walk(folder)) {
     const kind = kinds[extname(path)];
     if (!kind) continue;
+    const file = relative(folder, path);
+    const eager = fetched.has(file);
     const content = readFileSync(path);
-    files.push(measure(relative(folder, path), content, kind));
+    files.push(measure(file, content, kind, eager));
     if (kind !== 'css') continue;
     const inlined = /url\(["']?data:font\/woff2;base64,([^"')]+)/g;
     for (const match of content.toString().matchAll(inlined)) {
-      files.push(measure(`${relative(folder, path)} (inlined woff2)`, Buffer.from(match[1], 'base64'), 'font'));
+      files.push(measure(`${file} (inlined woff2)`, Buffer.from(match[1], 'base64'), 'font', eager));
     }
   }
   return files;
