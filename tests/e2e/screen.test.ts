@@ -107,7 +107,8 @@ test.describe('the screen', () => {
   test('the section bar does nothing when tapped', async ({ app, page }) => {
     await app.open();
     await app.ready();
-    const before = await page.evaluate(() => document.body.innerHTML);
+    const screen = () => page.evaluate(() => document.querySelector('my-app')!.shadowRoot!.innerHTML);
+    const before = await screen();
     for (const target of [
       app.sectionBar.getByText('Lyric', { exact: true }),
       ...(await app.sectionBar.locator('.material-icons').all()),
@@ -121,7 +122,7 @@ test.describe('the screen', () => {
     expect(await app.scrollTop(app.lyricList)).toBe(0);
     expect(await app.videoState()).toMatchObject({ paused: true, currentTime: 0 });
     await expect(app.player).not.toHaveAttribute('fullscreen');
-    expect(await page.evaluate(() => document.body.innerHTML)).toBe(before);
+    expect(await screen()).toBe(before);
   });
 
   test('new layout passes keep the video item, its controller and the lyric page', async ({ app, page }) => {
