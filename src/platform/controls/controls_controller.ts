@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners.js';
 import type { NetworkVideoSource } from '../video/index.js';
 import { type ControlsOptions, defaultControlsOptions } from './controls_options.js';
 
@@ -11,7 +12,7 @@ export class ControlsController {
   readonly options: ControlsOptions;
   private _isFullScreen = false;
   private _isDisposed = false;
-  private readonly _listeners = new Set<FullScreenListener>();
+  private readonly _listeners = new Listeners();
 
   constructor(options: Partial<ControlsOptions> & Pick<ControlsOptions, 'videoController'>) {
     this.options = { ...defaultControlsOptions, ...options };
@@ -91,12 +92,6 @@ export class ControlsController {
   private _setFullScreen(isFullScreen: boolean): void {
     if (this._isDisposed) return;
     this._isFullScreen = isFullScreen;
-    for (const listener of this._listeners) {
-      try {
-        listener();
-      } catch (error) {
-        reportError(error);
-      }
-    }
+    this._listeners.notify();
   }
 }

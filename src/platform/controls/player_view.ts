@@ -201,13 +201,15 @@ export class PlayerView extends LitElement {
     this.requestUpdate();
   };
 
+  // Runs on every notification of the source; Lit re-renders only when a state changes.
   private readonly _onPlaybackChange = () => {
-    const value = this._boundController?.videoController.value;
-    if (!value) return;
-    if (value.errorDescription !== this._errorDescription) this._errorDescription = value.errorDescription;
-    if (value.isInitialized === this._isOpening) this._isOpening = !value.isInitialized;
-    const ratio = this._boundController?.options.aspectRatio ?? (value.size ? value.size.width / value.size.height : null);
-    if (ratio && ratio !== this._aspectRatio) this._aspectRatio = ratio;
+    const controller = this._boundController;
+    if (!controller) return;
+    const value = controller.videoController.value;
+    this._errorDescription = value.errorDescription;
+    this._isOpening = !value.isInitialized;
+    const ratio = controller.options.aspectRatio ?? (value.size ? value.size.width / value.size.height : null);
+    if (ratio) this._aspectRatio = ratio;
   };
 
   private _bind(): void {

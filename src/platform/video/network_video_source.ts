@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners.js';
 import { describeMediaError } from './error_description.js';
 import { type BufferedRange, type PlaybackValue, uninitializedValue } from './playback_value.js';
 
@@ -29,7 +30,7 @@ export class NetworkVideoSource {
   /** The element the player view shows. Only the controls layer touches it. */
   readonly element: HTMLVideoElement;
   private _value: PlaybackValue = uninitializedValue;
-  private readonly _listeners = new Set<PlaybackListener>();
+  private readonly _listeners = new Listeners();
   private _positionTimer: ReturnType<typeof setInterval> | undefined;
   private _initialization: Promise<void> | undefined;
   private _settleInitialization: ((error?: Error) => void) | undefined;
@@ -198,12 +199,6 @@ export class NetworkVideoSource {
 
   private _update(change: Partial<PlaybackValue>): void {
     this._value = { ...this._value, ...change };
-    for (const listener of this._listeners) {
-      try {
-        listener();
-      } catch (error) {
-        reportError(error);
-      }
-    }
+    this._listeners.notify();
   }
 }
