@@ -33,6 +33,7 @@ export class VideoListItem extends LitElement {
 class _VideoListItemState implements ReactiveController {
   private _controlsController!: ControlsController;
   private _isInitialized = false;
+  private _isDisposed = false;
 
   constructor(private readonly _widget: VideoListItem) {
     _widget.addController(this);
@@ -44,8 +45,12 @@ class _VideoListItemState implements ReactiveController {
     this.initState();
   }
 
+  // A move in the document disconnects and reconnects at once; only an item still out of
+  // the document once the current turn is over is gone.
   hostDisconnected(): void {
-    this.dispose();
+    queueMicrotask(() => {
+      if (!this._widget.isConnected && !this._isDisposed) this.dispose();
+    });
   }
 
   initState(): void {
@@ -73,6 +78,7 @@ class _VideoListItemState implements ReactiveController {
 
   // The controls controller listens to the source, so it goes first.
   dispose(): void {
+    this._isDisposed = true;
     this._controlsController.dispose();
     this._widget.videoController.dispose();
   }

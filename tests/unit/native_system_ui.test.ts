@@ -37,8 +37,8 @@ function fakePlugins() {
         calls.push('hide bars');
         return Promise.resolve();
       },
-      show: ({ top, bottom }) => {
-        calls.push(`show bars top=${top} bottom=${bottom}`);
+      show: (options) => {
+        calls.push(`show bars ${options?.bar ?? 'all'}`);
         return Promise.resolve();
       },
     },
@@ -72,7 +72,7 @@ describe('full screen on Android', () => {
     player.pressBack();
     expect(player.controller.isFullScreen).toBe(false);
     expect(player.notified).toEqual([true, false]);
-    expect(player.calls).toEqual(['show bars top=true bottom=true', 'unlock']);
+    expect(player.calls).toEqual(['show bars all', 'unlock']);
     expect(player.host.hasAttribute('fullscreen')).toBe(false);
   });
 
@@ -82,7 +82,7 @@ describe('full screen on Android', () => {
     player.calls.length = 0;
     player.controller.toggleFullScreen();
     expect(player.notified).toEqual([true, false]);
-    expect(player.calls).toEqual(['show bars top=true bottom=true', 'unlock']);
+    expect(player.calls).toEqual(['show bars all', 'unlock']);
   });
 
   it('leaves the app on back when the player is not in full screen', () => {
@@ -105,7 +105,7 @@ describe('full screen on Android', () => {
     player.controller.enterFullScreen();
     player.calls.length = 0;
     player.controller.exitFullScreen();
-    expect(player.calls).toEqual(['show bars top=true bottom=false', 'lock portrait-primary']);
+    expect(player.calls).toEqual(['show bars StatusBar', 'lock portrait-primary']);
   });
 
   const locks: [DeviceOrientation[], string | null][] = [

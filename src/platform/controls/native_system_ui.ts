@@ -1,14 +1,15 @@
 import { App } from '@capacitor/app';
+import { SystemBars, SystemBarType } from '@capacitor/core';
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
 import type { DeviceOrientation, SystemOverlay } from './controls_options.js';
-import { SystemBars, type SystemBarsPlugin } from './system_bars.js';
 import { ignoreRefusal, type SystemUi } from './system_ui.js';
 
 /** The native plugins this side uses; tests hand in fakes. */
 export interface NativePlugins {
   readonly app: Pick<typeof App, 'addListener' | 'exitApp'>;
   readonly orientation: Pick<typeof ScreenOrientation, 'lock' | 'unlock'>;
-  readonly bars: SystemBarsPlugin;
+  /** Capacitor's own; MainActivity makes hidden bars come back only for a moment on a swipe. */
+  readonly bars: Pick<typeof SystemBars, 'hide' | 'show'>;
 }
 
 const devicePlugins: NativePlugins = { app: App, orientation: ScreenOrientation, bars: SystemBars };
@@ -31,10 +32,10 @@ export class NativeSystemUi implements SystemUi {
 
   constructor(private readonly _plugins: NativePlugins = devicePlugins) {
     // Back leaves full screen first; otherwise a single-screen app has nowhere to go back to.
-    ignoreRefusal(
+    ignoreRefusal(() =>
       _plugins.app.addListener('backButton', () => {
         if (this._leaveHandlers.size === 0) {
-          ignoreRefusal(_plugins.app.exitApp());
+          ignoreRefusal(() => _plugins.app.exitApp());
           return;
         }
         for (const handler of [...this._leaveHandlers]) handler();
@@ -43,22 +44,25 @@ export class NativeSystemUi implements SystemUi {
   }
 
   hideOverlays(): void {
-    ignoreRefusal(this._plugins.bars.hide());
+    ignoreRefusal(() => this._plugins.bars.hide());
   }
 
   restoreOverlays(overlays: readonly SystemOverlay[]): void {
-    if (overlays.length === 0) return;
-    ignoreRefusal(this._plugins.bars.show({ top: overlays.includes('top'), bottom: overlays.includes('bottom') }));
+    const top = overlays.includes('top');
+    const bottom = overlays.includes('bottom');
+    if (!top && !bottom) return;
+    const bar = top && bottom ? undefined : top ? SystemBarType.StatusBar : SystemBarType.NavigationBar;
+    ignoreRefusal(() => this._plugins.bars.show(bar ? { bar } : undefined));
   }
 
   lockLandscape(): void {
-    ignoreRefusal(this._plugins.orientation.lock({ orientation: 'landscape' }));
+    ignoreRefusal(() => this._plugins.orientation.lock({ orientation: 'landscape' }));
   }
 
   allowOrientations(orientations: readonly DeviceOrientation[]): void {
     const lock = orientationLockFor(orientations);
     const orientation = this._plugins.orientation;
-    ignoreRefusal(lock ? orientation.lock({ orientation: lock }) : orientation.unlock());
+    ignoreRefusal(() => (lock ? orientation.lock({ orientation: lock }) : orientation.unlock()));
   }
 
   onLeaveRequest(handler: () => void): () => void {

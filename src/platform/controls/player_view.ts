@@ -7,7 +7,10 @@ import 'media-chrome/dist/media-play-button.js';
 import 'media-chrome/dist/media-time-range.js';
 import { LitElement, css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
 import { styleMap } from 'lit/directives/style-map.js';
+import type { MediaStore } from 'media-chrome/dist/media-store/media-store.js';
+import { createControllerMediaStore } from './controller_media_store.js';
 import type { ControlsController } from './controls_controller.js';
 import { FullScreenPage } from './full_screen_page.js';
 import { systemUi } from './platform_system_ui.js';
@@ -103,6 +106,7 @@ export class PlayerView extends LitElement {
   @state() private _aspectRatio = 16 / 9;
   @state() private _isOpening = true;
   private _page: FullScreenPage | undefined;
+  private _mediaStore: MediaStore | undefined;
   private _boundController: ControlsController | undefined;
 
   override connectedCallback(): void {
@@ -144,13 +148,13 @@ export class PlayerView extends LitElement {
   private _renderMedia(): TemplateResult {
     const options = this.controller.options;
     const colors = options.progressColors;
+    // live(): Lit sets an object property again on every render, and media-controller
+    // subscribes to its store anew on each set, which loses the video's events.
     return html`<media-controller
       nohotkeys
       nomutedpref
       novolumepref
-      .fullscreenElement=${document.documentElement}
-      @mediaenterfullscreenrequest=${this._fullScreenRequest}
-      @mediaexitfullscreenrequest=${this._fullScreenRequest}
+      .mediaStore=${live(this._mediaStore)}
       @pointerdown=${this._touchSeekGuard}
       @pointerup=${this._touchSeekGuard}
       @pointercancel=${this._touchSeekGuard}
@@ -183,15 +187,6 @@ export class PlayerView extends LitElement {
     </media-controller>`;
   }
 
-  // media-chrome would put its own element in full screen; the controller decides instead.
-  private readonly _fullScreenRequest = {
-    capture: true,
-    handleEvent: (event: Event) => {
-      event.stopPropagation();
-      this.controller.toggleFullScreen();
-    },
-  };
-
   private readonly _touchSeekGuard = new TouchSeekGuard((seconds) =>
     this._boundController?.videoController.seekTo(seconds),
   );
@@ -221,6 +216,7 @@ export class PlayerView extends LitElement {
     controller.addListener(this._onFullScreenChange);
     controller.videoController.addListener(this._onPlaybackChange);
     this._page = new FullScreenPage(this, controller, systemUi);
+    this._mediaStore = createControllerMediaStore(controller);
     this._onPlaybackChange();
     this._page.follow();
   }

@@ -15,6 +15,11 @@ export interface SystemUi {
   onLeaveRequest(handler: () => void): () => void;
 }
 
-export function ignoreRefusal(request: Promise<unknown> | undefined): void {
-  request?.catch(() => undefined);
+/** Makes a platform request whose refusal, thrown or rejected, changes nothing. */
+export function ignoreRefusal(request: () => Promise<unknown> | undefined): void {
+  try {
+    request()?.catch(() => undefined);
+  } catch {
+    // Refused before it started.
+  }
 }

@@ -12,19 +12,19 @@ export class WebSystemUi implements SystemUi {
       .requestFullscreen({ navigationUI: 'hide' })
       .then(() => {
         // Left again before the browser answered.
-        if (!this._wantsFullScreen) ignoreRefusal(document.exitFullscreen());
+        if (!this._wantsFullScreen) ignoreRefusal(() => document.exitFullscreen());
       })
       .catch(() => undefined);
   }
 
   restoreOverlays(overlays: readonly SystemOverlay[]): void {
     this._wantsFullScreen = false;
-    if (overlays.length > 0 && document.fullscreenElement) ignoreRefusal(document.exitFullscreen());
+    if (overlays.length > 0 && document.fullscreenElement) ignoreRefusal(() => document.exitFullscreen());
   }
 
   lockLandscape(): void {
     // Missing in some browsers; refused by desktop ones.
-    ignoreRefusal(screen.orientation.lock?.('landscape'));
+    ignoreRefusal(() => screen.orientation.lock?.('landscape'));
   }
 
   allowOrientations(_orientations: readonly DeviceOrientation[]): void {

@@ -68,6 +68,8 @@ export class NativeAdsBackend implements AdsBackend {
     rewarded: new CallQueue(pluginCallBoundMs),
   };
   private readonly _adUnitIds: Record<AdPlacement, string> = { banner: '', interstitial: '', rewarded: '' };
+  /** The banner's margin in dp while a banner is asked for; null once it is removed. */
+  private _bannerMargin: number | null = null;
 
   constructor(private readonly _admob: AdMobApi) {
     this._listenToPlugin();
@@ -82,6 +84,7 @@ export class NativeAdsBackend implements AdsBackend {
     return this._queues.banner.run(async () => {
       const adSize = bannerSizeFor(banner.size);
       await this._whenReady(banner.targeting);
+      this._bannerMargin = anchor.anchorOffset;
       await this._admob.showBanner({
         adId: banner.adUnitId,
         adSize,
@@ -97,6 +100,7 @@ export class NativeAdsBackend implements AdsBackend {
       if (!this._ready) return;
       await this._ready;
       await this._admob.removeBanner();
+      this._bannerMargin = null;
       setBannerInset(0);
     });
   }
@@ -154,6 +158,17 @@ export class NativeAdsBackend implements AdsBackend {
     }
   }
 
+  /**
+   * The plugin lays the banner over the WebView at the bottom, its margin raised by the
+   * navigation bar's inset, and reports its height in dp (0 once it is gone). The page keeps
+   * that much free above its own bottom safe-area inset. A size that arrives after the banner
+   * was removed is stale.
+   */
+  private _onBannerSize(heightDp: number): void {
+    const margin = this._bannerMargin;
+    setBannerInset(margin !== null && heightDp > 0 ? heightDp + margin : 0);
+  }
+
   private _emit(placement: AdPlacement, event: AdEvent, reward?: Reward): void {
     this._listener(placement, event, this._adUnitIds[placement], reward);
   }
@@ -161,7 +176,7 @@ export class NativeAdsBackend implements AdsBackend {
   private _listenToPlugin(): void {
     const admob = this._admob;
     const on = (registration: Promise<unknown>) => registration.catch(() => undefined);
-    on(admob.addListener(BannerAdPluginEvents.SizeChanged, (size) => setBannerInset(size.height)));
+    on(admob.addListener(BannerAdPluginEvents.SizeChanged, (size) => this._onBannerSize(size.height)));
     on(admob.addListener(BannerAdPluginEvents.Loaded, () => this._emit('banner', 'loaded')));
     on(admob.addListener(BannerAdPluginEvents.FailedToLoad, () => this._emit('banner', 'failedToLoad')));
     on(admob.addListener(BannerAdPluginEvents.Opened, () => this._emit('banner', 'opened')));
