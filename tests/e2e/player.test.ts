@@ -127,6 +127,36 @@ test.describe('full screen', () => {
     expect((await app.player.boundingBox())!.height).toBeLessThan(250);
   });
 
+  const withoutBrowserFullScreen = {
+    refuses: () => {
+      Element.prototype.requestFullscreen = () => Promise.reject(new TypeError('Permissions check failed'));
+    },
+    lacks: () => {
+      delete (Element.prototype as Partial<Element>).requestFullscreen;
+    },
+  };
+  for (const [how, script] of Object.entries(withoutBrowserFullScreen)) {
+    test(`the button shows the page's full screen when the browser ${how} its own`, async ({ app, page }) => {
+      await page.addInitScript(script);
+      await app.open();
+      await app.ready();
+      const notifications = await recordNotifications(app);
+      const button = app.control('fullscreen');
+      await button.click();
+      await expect(app.player).toHaveAttribute('fullscreen', '');
+      await expect(button).toHaveAttribute('mediaisfullscreen', '');
+      await expect(button).toHaveAttribute('aria-label', /exit fullscreen/i);
+      expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+      const viewport = page.viewportSize()!;
+      expect(await app.player.boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height });
+
+      await button.click();
+      await expect(app.player).not.toHaveAttribute('fullscreen');
+      await expect(button).toHaveAttribute('aria-label', /enter fullscreen/i);
+      expect(await notifications()).toEqual([true, false]);
+    });
+  }
+
   test('the browser leaving full screen closes the page with a notification', async ({ app, page }) => {
     await app.open();
     await app.ready();
@@ -174,6 +204,32 @@ for (const [videoAnswer, name] of [
     });
   });
 }
+
+test('moving the video item in the document keeps it working', async ({ app, page }) => {
+  await app.open();
+  await app.ready();
+  const listeners = () =>
+    app.player.evaluate((view: import("../../src/platform/controls/index.js").PlayerView) => ({
+      source: view.controller.videoController.listenerCount,
+      controller: view.controller.listenerCount,
+    }));
+  const before = await listeners();
+  await page.evaluate(() => {
+    // Re-appending is a disconnect followed at once by a connect.
+    const item = document.querySelector('my-app')!.shadowRoot!.querySelector('video-list-item')!;
+    item.parentElement!.append(item);
+  });
+  await page.waitForTimeout(100);
+  expect(await listeners()).toEqual(before);
+  await app.control('play').click();
+  await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(0.5);
+  await expect(app.control('play')).not.toHaveAttribute('mediapaused');
+  // The banner still follows full screen.
+  await app.control('fullscreen').click();
+  await expect(page.locator('[data-ad-placement=banner]')).toHaveCount(0);
+  await app.control('fullscreen').click();
+  await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
+});
 
 test('taking the video item away releases the controls and stops the download', async ({ app, page }) => {
   await app.open();

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
@@ -6,6 +6,9 @@ const manifest = read('android/app/src/main/AndroidManifest.xml');
 const strings = read('android/app/src/main/res/values/strings.xml');
 const appGradle = read('android/app/build.gradle');
 const variables = read('android/variables.gradle');
+const rootGradle = read('android/build.gradle');
+const wrapper = read('android/gradle/wrapper/gradle-wrapper.properties');
+const mainActivity = read('android/app/src/main/java/app/featuredvideo/lyrics/MainActivity.java');
 const capacitor = JSON.parse(read('capacitor.config.json')) as {
   appId: string;
   appName: string;
@@ -37,6 +40,28 @@ describe('the Android project', () => {
     expect(release).toMatch(/minifyEnabled true/);
     expect(release).toMatch(/debuggable false/);
     expect(capacitor.android?.webContentsDebuggingEnabled).not.toBe(true);
+  });
+
+  it('targets and compiles against Android 16 (API 36) with the build tools Capacitor 8 generates', () => {
+    expect(variables).toMatch(/targetSdkVersion = 36\b/);
+    expect(variables).toMatch(/compileSdkVersion = 36\b/);
+    expect(rootGradle).toContain("com.android.tools.build:gradle:8.13.0");
+    expect(wrapper).toContain('gradle-8.14.3-');
+    expect(packageJson.dependencies['@capacitor/android']).toMatch(/^8\.\d+\.\d+$/);
+  });
+
+  it('keeps nothing for backups and carries no template tests of another package', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    expect(existsSync(new URL('../../android/app/src/androidTest', import.meta.url))).toBe(false);
+    expect(existsSync(new URL('../../android/app/src/test', import.meta.url))).toBe(false);
+    expect(appGradle).not.toMatch(/testInstrumentationRunner|androidTestImplementation|testImplementation/);
+  });
+
+  it("uses Capacitor's system bars, making hidden bars come back only for a moment on a swipe", () => {
+    expect(existsSync(new URL('../../android/app/src/main/java/app/featuredvideo/lyrics/SystemBarsPlugin.java', import.meta.url))).toBe(false);
+    expect(mainActivity).toContain('BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE');
+    expect(mainActivity).not.toContain('registerPlugin');
   });
 
   it('pins the AdMob plugin and the Google Mobile Ads SDK', () => {

@@ -126,13 +126,21 @@ describe('the AdMob backend', () => {
     expect(plugin.methods.filter((method) => method === 'removeBanner')).toHaveLength(2);
   });
 
-  it('keeps room for the banner while the plugin reports its size', async () => {
+  it('keeps room for the banner and its margin while the plugin reports its size, and not after', async () => {
+    const inset = () => document.documentElement.style.getPropertyValue('--ad-banner-inset');
     const ad = banner();
-    await ad.show(bottom);
+    await ad.show({ anchorType: 'bottom', anchorOffset: 4 });
     plugin.fire('bannerAdSizeChanged', { width: 320, height: 50 });
-    expect(document.documentElement.style.getPropertyValue('--ad-banner-inset')).toBe('50px');
+    expect(inset()).toBe('54px');
+    // The plugin reports 0 when its banner fails or hides.
+    plugin.fire('bannerAdSizeChanged', { width: 0, height: 0 });
+    expect(inset()).toBe('0px');
+    plugin.fire('bannerAdSizeChanged', { width: 320, height: 50 });
     await ad.dispose();
-    expect(document.documentElement.style.getPropertyValue('--ad-banner-inset')).toBe('0px');
+    expect(inset()).toBe('0px');
+    // A size that arrives after the banner was removed is stale.
+    plugin.fire('bannerAdSizeChanged', { width: 320, height: 50 });
+    expect(inset()).toBe('0px');
   });
 
   it('loads and shows one interstitial once, however often it is asked', async () => {

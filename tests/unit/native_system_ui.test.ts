@@ -7,8 +7,13 @@ import { NativeSystemUi, type NativePlugins, orientationLockFor } from '../../sr
 import { NetworkVideoSource } from '../../src/platform/video/index.js';
 
 /** Fakes of the App, ScreenOrientation and SystemBars plugins that record every call. */
-function fakePlugins() {
+function fakePlugins(failure?: 'reject' | 'throw') {
   const calls: string[] = [];
+  // Bars and orientation answer as asked: done, refused, or throwing before any promise.
+  const answer = (): Promise<void> => {
+    if (failure === 'throw') throw new Error('plugin not implemented');
+    return failure === 'reject' ? Promise.reject(new Error('refused')) : Promise.resolve();
+  };
   let back: (() => void) | undefined;
   const plugins: NativePlugins = {
     app: {
@@ -25,29 +30,32 @@ function fakePlugins() {
     orientation: {
       lock: ({ orientation }) => {
         calls.push(`lock ${orientation}`);
-        return Promise.resolve();
+        return answer();
       },
       unlock: () => {
         calls.push('unlock');
-        return Promise.resolve();
+        return answer();
       },
     },
     bars: {
       hide: () => {
         calls.push('hide bars');
-        return Promise.resolve();
+        return answer();
       },
       show: (options) => {
         calls.push(`show bars ${options?.bar ?? 'all'}`);
-        return Promise.resolve();
+        return answer();
       },
     },
   };
   return { plugins, calls, pressBack: () => back!() };
 }
 
-function fullScreenPlayer(options: Partial<ConstructorParameters<typeof ControlsController>[0]> = {}) {
-  const fakes = fakePlugins();
+function fullScreenPlayer(
+  options: Partial<ConstructorParameters<typeof ControlsController>[0]> = {},
+  failure?: 'reject' | 'throw',
+) {
+  const fakes = fakePlugins(failure);
   const ui = new NativeSystemUi(fakes.plugins);
   const controller = new ControlsController({ videoController: new NetworkVideoSource('https://example.test/v.mp4'), ...options });
   const host = document.createElement('div');
@@ -106,6 +114,16 @@ describe('full screen on Android', () => {
     player.calls.length = 0;
     player.controller.exitFullScreen();
     expect(player.calls).toEqual(['show bars StatusBar', 'lock portrait-primary']);
+  });
+
+  it.each(['reject', 'throw'] as const)('still opens and closes the page when every plugin call fails (%s)', (failure) => {
+    const player = fullScreenPlayer({}, failure);
+    player.controller.enterFullScreen();
+    expect(player.host.hasAttribute('fullscreen')).toBe(true);
+    player.pressBack();
+    expect(player.host.hasAttribute('fullscreen')).toBe(false);
+    expect(player.notified).toEqual([true, false]);
+    expect(player.calls).toEqual(['hide bars', 'lock landscape', 'show bars all', 'unlock']);
   });
 
   const locks: [DeviceOrientation[], string | null][] = [

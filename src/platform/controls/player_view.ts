@@ -9,8 +9,7 @@ import { LitElement, css, html, nothing, type PropertyValues, type TemplateResul
 import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { MediaStore } from 'media-chrome/dist/media-store/media-store.js';
-import { createControllerMediaStore } from './controller_media_store.js';
+import { ControllerMediaStore } from './controller_media_store.js';
 import type { ControlsController } from './controls_controller.js';
 import { FullScreenPage } from './full_screen_page.js';
 import { systemUi } from './platform_system_ui.js';
@@ -106,7 +105,7 @@ export class PlayerView extends LitElement {
   @state() private _aspectRatio = 16 / 9;
   @state() private _isOpening = true;
   private _page: FullScreenPage | undefined;
-  private _mediaStore: MediaStore | undefined;
+  private _mediaStore: ControllerMediaStore | undefined;
   private _boundController: ControlsController | undefined;
 
   override connectedCallback(): void {
@@ -154,7 +153,7 @@ export class PlayerView extends LitElement {
       nohotkeys
       nomutedpref
       novolumepref
-      .mediaStore=${live(this._mediaStore)}
+      .mediaStore=${live(this._mediaStore?.store)}
       @pointerdown=${this._touchSeekGuard}
       @pointerup=${this._touchSeekGuard}
       @pointercancel=${this._touchSeekGuard}
@@ -216,7 +215,7 @@ export class PlayerView extends LitElement {
     controller.addListener(this._onFullScreenChange);
     controller.videoController.addListener(this._onPlaybackChange);
     this._page = new FullScreenPage(this, controller, systemUi);
-    this._mediaStore = createControllerMediaStore(controller);
+    this._mediaStore = new ControllerMediaStore(controller);
     this._onPlaybackChange();
     this._page.follow();
   }
@@ -226,6 +225,8 @@ export class PlayerView extends LitElement {
     if (!controller) return;
     this._page?.close();
     this._page = undefined;
+    this._mediaStore?.release();
+    this._mediaStore = undefined;
     controller.removeListener(this._onFullScreenChange);
     controller.videoController.removeListener(this._onPlaybackChange);
     this._boundController = undefined;

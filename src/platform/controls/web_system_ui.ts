@@ -7,14 +7,15 @@ export class WebSystemUi implements SystemUi {
 
   hideOverlays(): void {
     this._wantsFullScreen = true;
-    if (document.fullscreenElement) return;
-    document.documentElement
-      .requestFullscreen({ navigationUI: 'hide' })
-      .then(() => {
+    const page = document.documentElement;
+    // Absent in some WebViews; the full-screen page still covers the window.
+    if (document.fullscreenElement || !page.requestFullscreen) return;
+    ignoreRefusal(() =>
+      page.requestFullscreen({ navigationUI: 'hide' }).then(() => {
         // Left again before the browser answered.
         if (!this._wantsFullScreen) ignoreRefusal(() => document.exitFullscreen());
-      })
-      .catch(() => undefined);
+      }),
+    );
   }
 
   restoreOverlays(overlays: readonly SystemOverlay[]): void {

@@ -1,0 +1,98 @@
+import { expect, test } from './app.js';
+import { fireNative, installNativeBridge, nativeCallNames } from './native_bridge.js';
+
+// The app's device code path (Capacitor plugins) in the browser, on a stand-in for the bridge.
+test.describe('on the device', () => {
+  test('the full-screen button follows the controller; bars, orientation and back go through the plugins', async ({
+    app,
+    page,
+  }) => {
+    await installNativeBridge(page);
+    await app.open();
+    await app.ready();
+    const button = app.control('fullscreen');
+    await expect(button).toHaveAttribute('aria-label', /enter fullscreen/i);
+
+    await button.click();
+    await expect(app.player).toHaveAttribute('fullscreen', '');
+    await expect(button).toHaveAttribute('mediaisfullscreen', '');
+    await expect(button).toHaveAttribute('aria-label', /exit fullscreen/i);
+    // The WebView has no Fullscreen API: the page is the app's own.
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+    expect(await nativeCallNames(page, 'SystemBars', 'ScreenOrientation')).toEqual([
+      'SystemBars.hide',
+      'ScreenOrientation.lock',
+    ]);
+
+    await fireNative(page, 'App', 'backButton', { canGoBack: false });
+    await expect(app.player).not.toHaveAttribute('fullscreen');
+    await expect(button).not.toHaveAttribute('mediaisfullscreen');
+    await expect(button).toHaveAttribute('aria-label', /enter fullscreen/i);
+    expect((await nativeCallNames(page, 'SystemBars', 'ScreenOrientation')).slice(2)).toEqual([
+      'SystemBars.show',
+      'ScreenOrientation.unlock',
+    ]);
+
+    // The button leaves as well as it enters, and back with no full screen leaves the app.
+    await button.click();
+    await expect(button).toHaveAttribute('aria-label', /exit fullscreen/i);
+    await button.click();
+    await expect(button).toHaveAttribute('aria-label', /enter fullscreen/i);
+    await fireNative(page, 'App', 'backButton', { canGoBack: false });
+    await expect.poll(() => nativeCallNames(page, 'App')).toEqual(['App.exitApp']);
+  });
+
+  test('native calls that fail still show the player in full screen and bring the screen back', async ({ app, page }) => {
+    await installNativeBridge(page, [
+      'SystemBars.hide',
+      'SystemBars.show',
+      'ScreenOrientation.lock',
+      'ScreenOrientation.unlock',
+      'AdMob.requestConsentInfo',
+    ]);
+    await app.open();
+    await app.ready();
+    await app.control('fullscreen').click();
+    const viewport = page.viewportSize()!;
+    await expect(app.player).toHaveAttribute('fullscreen', '');
+    expect(await app.player.boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height });
+    await app.control('play').click();
+    await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+
+    await fireNative(page, 'App', 'backButton', { canGoBack: false });
+    await expect(app.player).not.toHaveAttribute('fullscreen');
+    expect(await nativeCallNames(page, 'SystemBars')).toEqual(['SystemBars.hide', 'SystemBars.show']);
+    await expect(app.topBar).toBeVisible();
+    expect((await app.videoState()).paused).toBe(false);
+  });
+
+  test("the screen keeps the banner's reported height free, and only while the banner is up", async ({ app, page }) => {
+    await installNativeBridge(page);
+    await app.open();
+    await app.ready();
+    await expect.poll(() => nativeCallNames(page, 'AdMob')).toContain('AdMob.showBanner');
+    const bottomPadding = () =>
+      page.locator('my-app').evaluate((element) => getComputedStyle(element).paddingBottom);
+    expect(await bottomPadding()).toBe('0px');
+
+    await fireNative(page, 'AdMob', 'bannerAdSizeChanged', { width: 320, height: 50 });
+    expect(await bottomPadding()).toBe('50px');
+    const viewport = page.viewportSize()!;
+    const outer = (await app.outer.boundingBox())!;
+    expect(outer.y + outer.height).toBeCloseTo(viewport.height - 50, 0);
+
+    // Full screen takes the banner away; a size the plugin reports late changes nothing.
+    await app.control('fullscreen').click();
+    await expect.poll(() => nativeCallNames(page, 'AdMob')).toContain('AdMob.removeBanner');
+    await expect.poll(bottomPadding).toBe('0px');
+    await fireNative(page, 'AdMob', 'bannerAdSizeChanged', { width: 320, height: 50 });
+    expect(await bottomPadding()).toBe('0px');
+
+    await app.control('fullscreen').click();
+    await expect
+      .poll(async () => (await nativeCallNames(page, 'AdMob')).filter((call) => call === 'AdMob.showBanner').length)
+      .toBe(2);
+    await fireNative(page, 'AdMob', 'bannerAdSizeChanged', { width: 320, height: 50 });
+    expect(await bottomPadding()).toBe('50px');
+  });
+});
