@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
+import { prerenderScreen } from './scripts/prerender_plugin.js';
 
 export default defineConfig({
+  plugins: [prerenderScreen()],
   build: {
     target: 'es2022',
   },

@@ -1,11 +1,11 @@
 import './assets/material_icons.css';
 import { Ads } from './ads.js';
 import './video_list_item.js';
-import { LitElement, css, html, render, type ReactiveController, type TemplateResult } from 'lit';
+import { LitElement, css, html, isServer, nothing, render, type ReactiveController, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { ref } from 'lit/directives/ref.js';
-import { NetworkVideoSource } from './platform/video/index.js';
+import { keepPreparedVideos, NetworkVideoSource, preparedVideoTemplate } from './platform/video/index.js';
 
 const _featuredTitle = 'Amazing Grace - John Newton';
 const _featuredVideoUrl = 'https://commondatastorage.googleapis.com/gtv-videos-bucket/sample/BigBuckBunny.mp4';
@@ -42,7 +42,12 @@ Will be forever mine.`;
 
 export function main(): void {
   document.documentElement.lang = 'en-US';
+  // The page arrives with the screen pre-rendered; the app takes it over in one go, before the
+  // next frame, keeping the video the page has already started to fetch.
+  const shell = document.body.querySelector(':scope > [data-prerendered="my-app"]');
+  if (shell?.shadowRoot) keepPreparedVideos(shell.shadowRoot);
   render(html`<my-app></my-app>`, document.body);
+  shell?.remove();
 }
 
 // A failed hide leaves the interstitial recorded; the next hide tries again.
@@ -59,8 +64,9 @@ class ScrollController {
     if (!element) return;
     element.addEventListener('scroll', this._onScroll, { passive: true });
     // A new scroller is attached before it is in the document; restore once it is.
+    // Writing scrollTop lays the page out, even for 0.
     queueMicrotask(() => {
-      if (this._element === element) element.scrollTop = this._offset;
+      if (this._element === element && this._offset !== 0) element.scrollTop = this._offset;
     });
   };
 
@@ -218,12 +224,16 @@ class MyAppState implements ReactiveController {
     }
   };
 
+  // On the server (the pre-rendered page) nothing is initialised: the item holds the video the
+  // page starts to fetch, and the pager is drawn from its template.
   build(): TemplateResult {
     return html`
       <header class="top-bar"><h1>${_featuredTitle}</h1></header>
       <div class="outer" ${ref(this._scrollController.attach)}>
         <div class="header">
-          <video-list-item .videoController=${this._videoController} looping></video-list-item>
+          <video-list-item .videoController=${this._videoController} looping
+            >${isServer ? preparedVideoTemplate(_featuredVideoUrl) : nothing}</video-list-item
+          >
         </div>
         <div class="body">
           <div class="section-bar">
@@ -234,18 +244,21 @@ class MyAppState implements ReactiveController {
             </span>
             <span class="material-icons" aria-hidden="true">unfold_more</span>
           </div>
-          <div class="pager-pane">${this._lyricPager}</div>
+          <div class="pager-pane">${isServer ? _lyricPagerTemplate() : this._lyricPager}</div>
         </div>
       </div>
     `;
   }
 
   private _buildLyricPager(): HTMLElement {
-    const pager = document.createElement('div');
-    pager.className = 'lyric-pager';
-    pager.append(new DemoTab());
-    return pager;
+    const holder = document.createElement('div');
+    render(_lyricPagerTemplate(), holder);
+    return holder.querySelector('.lyric-pager')!;
   }
+}
+
+function _lyricPagerTemplate(): TemplateResult {
+  return html`<div class="lyric-pager"><demo-tab></demo-tab></div>`;
 }
 
 /** The lyric page: the song's text in a list that scrolls on its own. */
@@ -310,7 +323,7 @@ class DemoTabState implements ReactiveController {
   build(): unknown {
     return keyed(
       {},
-      html`<div class="lyric-list" ${ref(this._lyricScrollController.attach)}>
+      html`<div class="lyric-list" ${ref(this._lyricScrollController?.attach)}>
         <div class="lyric-item"><div class="lyric-text">${_lyricText}</div></div>
       </div>`,
     );
@@ -324,4 +337,4 @@ declare global {
   }
 }
 
-main();
+if (!isServer) main();

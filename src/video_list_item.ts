@@ -1,4 +1,4 @@
-import { LitElement, css, html, type ReactiveController, type TemplateResult } from 'lit';
+import { LitElement, css, html, isServer, type ReactiveController, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { Ads } from './ads.js';
 import { ControlsController } from './platform/controls/index.js';
@@ -72,7 +72,9 @@ class _VideoListItemState implements ReactiveController {
     else Ads.showBannerAd();
   };
 
+  // The pre-rendered page has no controller yet: the player shows the video the page holds.
   build(): TemplateResult {
+    if (isServer) return html`<video-player-view><slot></slot></video-player-view>`;
     return html`<video-player-view .controller=${this._controlsController}></video-player-view>`;
   }
 

@@ -4,6 +4,6 @@
  * of a layer only on a device.
  */
 export function isNativePlatform(): boolean {
-  const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return capacitor?.isNativePlatform?.() === true;
 }

@@ -1,19 +1,26 @@
-import 'media-chrome/dist/media-controller.js';
-import 'media-chrome/dist/media-control-bar.js';
-import 'media-chrome/dist/media-fullscreen-button.js';
-import 'media-chrome/dist/media-loading-indicator.js';
-import 'media-chrome/dist/media-mute-button.js';
-import 'media-chrome/dist/media-play-button.js';
-import 'media-chrome/dist/media-time-range.js';
-import { LitElement, css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { LitElement, css, html, isServer, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { ControllerMediaStore } from './controller_media_store.js';
+import type { ControllerMediaStore } from './controller_media_store.js';
 import type { ControlsController } from './controls_controller.js';
 import { FullScreenPage } from './full_screen_page.js';
 import { systemUi } from './platform_system_ui.js';
 import { TouchSeekGuard } from './touch_seek_guard.js';
+
+type MediaChrome = typeof import('./media_chrome.js');
+let mediaChrome: MediaChrome | undefined;
+const views = new Set<PlayerView>();
+
+// After the first frame, so that taking the screen over and building the controls are two tasks.
+if (!isServer) {
+  requestAnimationFrame(() =>
+    setTimeout(async () => {
+      mediaChrome = await import('./media_chrome.js');
+      for (const view of views) view.onControlsLoaded();
+    }),
+  );
+}
 
 /**
  * The player for one controls controller: the video with media-chrome controls at the
@@ -84,6 +91,14 @@ export class PlayerView extends LitElement {
       stroke: var(--media-icon-color, var(--media-primary-color, rgb(238 238 238)));
       stroke-width: 4;
     }
+    /* Until the controls are drawn the spinner sits in the frame itself. */
+    .player > .spinner {
+      position: absolute;
+      inset: 0;
+      margin: auto;
+      width: 100px;
+      height: 100px;
+    }
     .player[opening] .spinner,
     media-loading-indicator[medialoading]:not([mediapaused]) .spinner {
       animation: spin 1s linear infinite;
@@ -110,12 +125,20 @@ export class PlayerView extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    views.add(this);
     this._bind();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    views.delete(this);
     this._unbind();
+  }
+
+  /** media-chrome has loaded: the controls can be drawn. */
+  onControlsLoaded(): void {
+    if (this._boundController && mediaChrome) this._mediaStore ??= new mediaChrome.ControllerMediaStore(this._boundController);
+    this.requestUpdate();
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
@@ -123,20 +146,26 @@ export class PlayerView extends LitElement {
   }
 
   protected override render(): TemplateResult {
+    // The pre-rendered page: the frame with what the page puts in it, and the spinner.
+    if (isServer) return this._renderFrame(html`<slot></slot>${spinner}`);
     const options = this.controller.options;
-    const player = html`<div class="frame">
-      <div
-        class="player"
-        ?opening=${this._isOpening}
-        style=${styleMap({ '--aspect-ratio': String(this._aspectRatio) })}
-      >
-        ${this._errorDescription !== null
-          ? this._renderError(this._errorDescription)
-          : this._renderMedia()}
-      </div>
-    </div>`;
+    const player = this._renderFrame(
+      this._errorDescription !== null
+        ? this._renderError(this._errorDescription)
+        : this._mediaStore
+          ? this._renderMedia()
+          : html`${this.controller.videoController.element}${this._isOpening ? spinner : nothing}`,
+    );
     if (this.controller.isFullScreen && options.routePageBuilder) return options.routePageBuilder(this, player);
     return player;
+  }
+
+  private _renderFrame(content: unknown): TemplateResult {
+    return html`<div class="frame">
+      <div class="player" ?opening=${this._isOpening} style=${styleMap({ '--aspect-ratio': String(this._aspectRatio) })}>
+        ${content}
+      </div>
+    </div>`;
   }
 
   private _renderError(description: string): TemplateResult {
@@ -153,7 +182,7 @@ export class PlayerView extends LitElement {
       nohotkeys
       nomutedpref
       novolumepref
-      .mediaStore=${live(this._mediaStore?.store)}
+      .mediaStore=${live(this._mediaStore!.store)}
       @pointerdown=${this._touchSeekGuard}
       @pointerup=${this._touchSeekGuard}
       @pointercancel=${this._touchSeekGuard}
@@ -162,11 +191,7 @@ export class PlayerView extends LitElement {
       ${this.controller.videoController.element}
       ${options.placeholder ? html`<div slot="poster">${options.placeholder}</div>` : nothing}
       ${options.overlay ? html`<div class="overlay">${options.overlay}</div>` : nothing}
-      <media-loading-indicator slot="centered-chrome" noautohide>
-        <svg slot="icon" class="spinner" viewBox="0 0 100 100" aria-hidden="true">
-          <path d="M73 50a23 23 0 0 0-46 0" />
-        </svg>
-      </media-loading-indicator>
+      <media-loading-indicator slot="centered-chrome" noautohide>${spinner}</media-loading-indicator>
       ${options.showControls
         ? (options.customControls ??
           html`<media-control-bar
@@ -215,7 +240,7 @@ export class PlayerView extends LitElement {
     controller.addListener(this._onFullScreenChange);
     controller.videoController.addListener(this._onPlaybackChange);
     this._page = new FullScreenPage(this, controller, systemUi);
-    this._mediaStore = new ControllerMediaStore(controller);
+    if (mediaChrome) this._mediaStore = new mediaChrome.ControllerMediaStore(controller);
     this._onPlaybackChange();
     this._page.follow();
   }
@@ -232,6 +257,10 @@ export class PlayerView extends LitElement {
     this._boundController = undefined;
   }
 }
+
+const spinner = html`<svg slot="icon" class="spinner" viewBox="0 0 100 100" aria-hidden="true">
+  <path d="M73 50a23 23 0 0 0-46 0" />
+</svg>`;
 
 declare global {
   interface HTMLElementTagNameMap {

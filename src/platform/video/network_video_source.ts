@@ -1,6 +1,7 @@
 import { Listeners } from '../listeners.js';
 import { describeMediaError } from './error_description.js';
 import { type BufferedRange, type PlaybackValue, uninitializedValue } from './playback_value.js';
+import { takePreparedVideo } from './prepared_video.js';
 
 export type PlaybackListener = () => void;
 
@@ -37,9 +38,12 @@ export class NetworkVideoSource {
   private _isDisposed = false;
 
   constructor(readonly url: string) {
-    const video = document.createElement('video');
-    video.playsInline = true;
-    video.preload = 'none';
+    // The pre-rendered page may already be fetching this video; otherwise nothing loads yet.
+    const video = takePreparedVideo(url) ?? document.createElement('video');
+    if (!video.src) {
+      video.playsInline = true;
+      video.preload = 'none';
+    }
     for (const type of mediaEvents) video.addEventListener(type, this);
     this.element = video;
   }
@@ -65,8 +69,15 @@ export class NetworkVideoSource {
     if (this._isDisposed) return Promise.reject(new Error('The video source was disposed.'));
     this._initialization ??= new Promise<void>((resolve, reject) => {
       this._settleInitialization = (error) => (error ? reject(error) : resolve());
-      this.element.preload = 'auto';
-      this.element.src = this.url;
+      const video = this.element;
+      video.preload = 'auto';
+      if (video.getAttribute('src') !== this.url) {
+        video.src = this.url;
+        return;
+      }
+      // An adopted video may have opened, or failed, before anyone listened.
+      const missed = video.error ? 'error' : video.readyState >= HTMLMediaElement.HAVE_METADATA ? 'loadedmetadata' : null;
+      if (missed) queueMicrotask(() => this._isDisposed || this.handleEvent(new Event(missed)));
     });
     return this._initialization;
   }

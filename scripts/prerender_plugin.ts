@@ -1,0 +1,90 @@
+import { createServer, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+
+/** The chunk the player's controls come in, preloaded so it is there when the screen is up. */
+const controlsModule = '/src/platform/controls/media_chrome.ts';
+
+/**
+ * Draws the screen into index.html at build time with Lit's server renderer, from the app's own
+ * components (`src/prerender.ts`), so the page paints before any script has run. The CSS goes
+ * inline, and the controls' chunk is preloaded.
+ */
+export function prerenderScreen(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'prerender-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, { bundle }) {
+        if (!bundle) return html;
+        const screen = asPlainMarkup(await renderScreen(root));
+        let page = html.replace('<body></body>', `<body>${screen}</body>`);
+        if (page === html) throw new Error('index.html has no empty <body></body> to draw the screen into.');
+        page = inlineStyles(page, bundle);
+        const preload = preloadsOf(bundle, controlsModule)
+          .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
+          .join('');
+        return page.replace('</head>', `${preload}</head>`);
+      },
+    },
+  };
+}
+
+async function renderScreen(root: string): Promise<string> {
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const { renderScreen } = (await server.ssrLoadModule('/src/prerender.ts')) as { renderScreen(): Promise<string> };
+    return await renderScreen();
+  } finally {
+    await server.close();
+  }
+}
+
+/**
+ * Lit's server output, made inert: no hydration markers (the app takes the page over instead of
+ * hydrating it), and every custom element a div with the same shadow root, so that defining the
+ * app's elements upgrades nothing in the pre-rendered page. Each component styles its own host.
+ */
+function asPlainMarkup(html: string): string {
+  return html
+    .replace(/<!--\/?lit-(?:part|node)[^>]*-->|<\?>/g, '')
+    .replace(/ defer-hydration/g, '')
+    .replace(/<([a-z][a-z0-9]*-[a-z0-9-]*)(?=[\s>])/g, '<div data-prerendered="$1"')
+    .replace(/<\/[a-z][a-z0-9]*-[a-z0-9-]*\s*>/g, '</div>');
+}
+
+/** Puts each stylesheet the page links into the page itself, and drops the file. */
+function inlineStyles(html: string, bundle: OutputBundle): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g, (_, file: string) => {
+    const asset = bundle[file];
+    if (asset?.type !== 'asset') throw new Error(`The stylesheet ${file} is not in the bundle.`);
+    delete bundle[file];
+    return `<style>${String(asset.source)}</style>`;
+  });
+}
+
+/** The files of a dynamically imported module's chunk and of the chunks it imports. */
+function preloadsOf(bundle: OutputBundle, module: string): string[] {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+  const entry = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module));
+  if (!entry) throw new Error(`No chunk of its own for ${module}.`);
+  const files = new Set<string>();
+  const visit = (chunk: OutputChunk) => {
+    if (files.has(chunk.fileName) || chunk.isEntry) return;
+    files.add(chunk.fileName);
+    for (const name of chunk.imports) visit(bundle[name] as OutputChunk);
+  };
+  visit(entry);
+  return [...files];
+}

@@ -1,0 +1,27 @@
+import { html, type TemplateResult } from 'lit';
+
+/**
+ * A video element written into the pre-rendered page, so the browser asks for the video's
+ * first bytes while it parses the HTML. The source for the same URL adopts it.
+ */
+export function preparedVideoTemplate(url: string): TemplateResult {
+  return html`<video data-prepared-video preload="metadata" playsinline src=${url}></video>`;
+}
+
+const prepared = new Map<string, HTMLVideoElement>();
+
+/** Keeps the pre-rendered videos under `root` for the sources that will show them. */
+export function keepPreparedVideos(root: ParentNode): void {
+  for (const video of root.querySelectorAll<HTMLVideoElement>('video[data-prepared-video]')) {
+    const url = video.getAttribute('src');
+    if (url) prepared.set(url, video);
+  }
+}
+
+/** The pre-rendered video for this URL, once; undefined when there is none. */
+export function takePreparedVideo(url: string): HTMLVideoElement | undefined {
+  const video = prepared.get(url);
+  prepared.delete(url);
+  video?.removeAttribute('data-prepared-video');
+  return video;
+}
