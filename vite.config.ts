@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
+import { trimMediaChrome } from './scripts/media_chrome_trim.js';
 import { prerenderScreen } from './scripts/prerender_plugin.js';
 
 export default defineConfig({
-  plugins: [prerenderScreen()],
+  plugins: [trimMediaChrome(), prerenderScreen()],
   build: {
     target: 'es2022',
   },

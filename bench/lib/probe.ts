@@ -54,7 +54,7 @@ export function installProbe(): void {
     const video = deep('video') as HTMLVideoElement | null;
     if (!video || video.readyState < 1) return false;
     if (!document.querySelector('my-app')) return true;
-    return deep('media-time-range')?.hasAttribute('mediaduration') ?? false;
+    return deep('player-time-range')?.hasAttribute('mediaduration') ?? false;
   };
   const poll = () => {
     if (isReady()) probe.readyAt = performance.now();

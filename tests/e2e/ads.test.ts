@@ -11,7 +11,7 @@ const rewarded = (app: AppPage) => app.page.locator('[data-ad-placement=rewarded
 
 /** Taps play and waits until the video runs. */
 async function play(app: AppPage): Promise<void> {
-  await app.control('play').click();
+  await app.press('play');
   await expect.poll(async () => (await app.videoState()).paused).toBe(false);
 }
 
@@ -87,7 +87,7 @@ test.describe('ads in the browser', () => {
     await closeInterstitial(app);
     const before = (await app.adRequests()).length;
 
-    await app.control('play').click();
+    await app.press('play');
     await expect(rewarded(app)).toBeVisible();
     await expect(rewarded(app)).toContainText('Test ad');
     await expect(rewarded(app)).toContainText('Reward earned: 10 coins');
@@ -134,11 +134,11 @@ test.describe('ads in the browser', () => {
       watch();
     });
 
-    await app.control('fullscreen').click();
+    await app.press('fullscreen');
     await expect(banner(app)).toHaveCount(0);
     expect(await app.adRequests()).toEqual([...bannerShown, 'banner dispose!']);
 
-    await app.control('fullscreen').click();
+    await app.press('fullscreen');
     await expect(banner(app)).toBeVisible();
     expect((await app.adRequests()).slice(5)).toEqual(bannerShown);
 
@@ -156,14 +156,14 @@ test.describe('ads in the browser', () => {
     await app.ready();
     await expect(banner(app)).toBeVisible();
     await app.setAdsConfig({ latencyMs: 100, fail: { dispose: ['banner'] } });
-    await app.control('fullscreen').click();
+    await app.press('fullscreen');
     await expect(app.player).toHaveAttribute('fullscreen', '');
     await app.page.waitForTimeout(400);
     await expect(banner(app)).toBeVisible();
 
     await app.setAdsConfig({ latencyMs: 100 });
-    await app.control('fullscreen').click();
-    await app.control('fullscreen').click();
+    await app.press('fullscreen');
+    await app.press('fullscreen');
     await expect(banner(app)).toHaveCount(0);
     expect((await app.adRequests()).slice(4)).toEqual([
       'banner dispose!',

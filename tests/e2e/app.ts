@@ -94,7 +94,19 @@ export class AppPage {
   }
 
   control(name: 'play' | 'mute' | 'fullscreen' | 'time-range'): Locator {
-    return this.page.locator(`video-player-view media-${name === 'time-range' ? name : `${name}-button`}`);
+    return this.page.locator(`video-player-view ${name === 'time-range' ? 'player-time-range' : `media-${name}-button`}`);
+  }
+
+  /**
+   * Presses a control as a viewer does: once the playing video has faded its controls out, a
+   * touch on the player brings them back first.
+   */
+  async press(name: 'play' | 'mute' | 'fullscreen'): Promise<void> {
+    // Fading out or gone: a move over the player shows the controls again for a while.
+    const box = (await this.video.boundingBox())!;
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    await this.page.mouse.move(box.x + box.width / 2 + 4, box.y + box.height / 3);
+    await this.control(name).click();
   }
 
   /** The `adsdk` record so far, as "placement request" with a "!" where it was sent. */

@@ -52,11 +52,11 @@ test.describe('on the device', () => {
     ]);
     await app.open();
     await app.ready();
-    await app.control('fullscreen').click();
+    await app.press('fullscreen');
     const viewport = page.viewportSize()!;
     await expect(app.player).toHaveAttribute('fullscreen', '');
     expect(await app.player.boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height });
-    await app.control('play').click();
+    await app.press('play');
     await expect.poll(async () => (await app.videoState()).paused).toBe(false);
 
     await fireNative(page, 'App', 'backButton', { canGoBack: false });
@@ -82,13 +82,13 @@ test.describe('on the device', () => {
     expect(outer.y + outer.height).toBeCloseTo(viewport.height - 50, 0);
 
     // Full screen takes the banner away; a size the plugin reports late changes nothing.
-    await app.control('fullscreen').click();
+    await app.press('fullscreen');
     await expect.poll(() => nativeCallNames(page, 'AdMob')).toContain('AdMob.removeBanner');
     await expect.poll(bottomPadding).toBe('0px');
     await fireNative(page, 'AdMob', 'bannerAdSizeChanged', { width: 320, height: 50 });
     expect(await bottomPadding()).toBe('0px');
 
-    await app.control('fullscreen').click();
+    await app.press('fullscreen');
     await expect
       .poll(async () => (await nativeCallNames(page, 'AdMob')).filter((call) => call === 'AdMob.showBanner').length)
       .toBe(2);

@@ -36,7 +36,7 @@ test.describe('the header player', () => {
   test('plays on a tap and loops past the end without stopping', async ({ app }) => {
     await app.open();
     await app.ready();
-    await app.control('play').click();
+    await app.press('play');
     await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(0.5);
     const range = app.control('time-range');
     const box = (await range.boundingBox())!;
@@ -101,7 +101,7 @@ test.describe('full screen', () => {
     await app.ready();
     const notifications = await recordNotifications(app);
 
-    await app.control('fullscreen').click();
+    await app.press('fullscreen');
     await expect(app.player).toHaveAttribute('fullscreen', '');
     await expect.poll(() => page.evaluate(() => document.fullscreenElement === document.documentElement)).toBe(true);
     const viewport = page.viewportSize()!;
@@ -117,8 +117,8 @@ test.describe('full screen', () => {
     expect(playerBox.width).toBeCloseTo(viewport.width, 0);
     expect(await notifications()).toEqual([true]);
 
-    await app.control('play').click();
-    await app.control('fullscreen').click();
+    await app.press('play');
+    await app.press('fullscreen');
     await expect(app.player).not.toHaveAttribute('fullscreen');
     await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
     expect(await notifications()).toEqual([true, false]);
@@ -161,14 +161,14 @@ test.describe('full screen', () => {
     await app.open();
     await app.ready();
     const notifications = await recordNotifications(app);
-    await app.control('fullscreen').click();
+    await app.press('fullscreen');
     await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
 
     await page.evaluate(() => document.exitFullscreen());
     await expect(app.player).not.toHaveAttribute('fullscreen');
     expect(await notifications()).toEqual([true, false]);
     // And full screen can be entered again afterwards.
-    await app.control('fullscreen').click();
+    await app.press('fullscreen');
     await expect(app.player).toHaveAttribute('fullscreen', '');
     expect(await notifications()).toEqual([true, false, true]);
   });
@@ -221,20 +221,20 @@ test('moving the video item in the document keeps it working', async ({ app, pag
   });
   await page.waitForTimeout(100);
   expect(await listeners()).toEqual(before);
-  await app.control('play').click();
+  await app.press('play');
   await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(0.5);
   await expect(app.control('play')).not.toHaveAttribute('mediapaused');
   // The banner still follows full screen.
-  await app.control('fullscreen').click();
+  await app.press('fullscreen');
   await expect(page.locator('[data-ad-placement=banner]')).toHaveCount(0);
-  await app.control('fullscreen').click();
+  await app.press('fullscreen');
   await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
 });
 
 test('taking the video item away releases the controls and stops the download', async ({ app, page }) => {
   await app.open();
   await app.ready();
-  await app.control('play').click();
+  await app.press('play');
   await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(0.3);
   const released = await page.evaluate(async () => {
     const item = document.querySelector('my-app')!.shadowRoot!.querySelector('video-list-item')!;

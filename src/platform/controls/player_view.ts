@@ -69,8 +69,19 @@ export class PlayerView extends LitElement {
     media-control-bar {
       width: 100%;
       background: linear-gradient(transparent, rgb(0 0 0 / 0.6));
+      /* Once faded out, the bar leaves the layout: nothing in it is updated or drawn meanwhile. */
+      --media-control-transition-in: opacity 0.25s, display 0.25s allow-discrete;
+      --media-control-transition-out: opacity 1s, display 1s allow-discrete;
     }
-    media-time-range {
+    media-controller[userinactive]:not([mediapaused]) media-control-bar {
+      display: none;
+    }
+    @starting-style {
+      media-control-bar {
+        opacity: 0;
+      }
+    }
+    player-time-range {
       flex: 1;
       /* Let a vertical drag that starts on the controls scroll the page. */
       touch-action: pan-y;
@@ -203,7 +214,7 @@ export class PlayerView extends LitElement {
             })}
           >
             <media-play-button></media-play-button>
-            ${options.isLive ? nothing : html`<media-time-range></media-time-range>`}
+            ${options.isLive ? nothing : html`<player-time-range></player-time-range>`}
             ${options.allowMuting ? html`<media-mute-button></media-mute-button>` : nothing}
             ${options.allowFullScreen ? html`<media-fullscreen-button></media-fullscreen-button>` : nothing}
           </media-control-bar>`)
