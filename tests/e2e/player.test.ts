@@ -252,3 +252,68 @@ test('taking the video item away releases the controls and stops the download', 
   });
   expect(released).toEqual({ src: null, networkState: 0, sourceListeners: 0, controllerListeners: 0 });
 });
+
+test.describe('the progress bar while playing', () => {
+  /** How often the time range's position changed over `ms`, sampled every frame. */
+  function rangeChanges(app: import('./app.js').AppPage, ms: number) {
+    return app.control('time-range').evaluate(
+      (range, duration) =>
+        new Promise<number>((resolve) => {
+          const input = range.shadowRoot!.querySelector('input')!;
+          let last = input.value;
+          let changes = 0;
+          const end = performance.now() + duration;
+          const sample = () => {
+            if (input.value !== last) changes++;
+            last = input.value;
+            if (performance.now() < end) requestAnimationFrame(sample);
+            else resolve(changes);
+          };
+          requestAnimationFrame(sample);
+        }),
+      ms,
+    );
+  }
+
+  test('moves a few times a second while on screen', async ({ app, page }) => {
+    await app.open();
+    await app.ready();
+    await app.press('play');
+    // Keep the controls up, as a viewer's hand on the player does.
+    const box = (await app.video.boundingBox())!;
+    const wiggle = setInterval(() => void page.mouse.move(box.x + 100 + Math.random() * 50, box.y + 50), 400);
+    try {
+      const changes = await rangeChanges(app, 2000);
+      expect(changes).toBeGreaterThanOrEqual(6);
+      expect(changes).toBeLessThanOrEqual(20);
+    } finally {
+      clearInterval(wiggle);
+    }
+  });
+
+  test('costs nothing once the controls have faded out', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { visibilityChecks: number };
+      w.visibilityChecks = 0;
+      const check = Element.prototype.checkVisibility;
+      Element.prototype.checkVisibility = function (this: Element, options?: CheckVisibilityOptions) {
+        if (this.localName === 'player-time-range') w.visibilityChecks++;
+        return check.call(this, options);
+      };
+    });
+    await app.open();
+    await app.ready();
+    await app.press('play');
+    await expect(page.locator('video-player-view media-control-bar')).toBeHidden({ timeout: 6000 });
+    await page.evaluate(() => ((window as unknown as { visibilityChecks: number }).visibilityChecks = 0));
+    expect(await rangeChanges(app, 1500)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { visibilityChecks: number }).visibilityChecks)).toBe(0);
+    expect((await app.videoState()).paused).toBe(false);
+
+    // Back on screen, it shows where the video is.
+    await app.press('mute');
+    const { currentTime, duration } = await app.videoState();
+    const shown = await app.control('time-range').evaluate((range) => Number(range.shadowRoot!.querySelector('input')!.value));
+    expect(shown).toBeCloseTo(currentTime / duration, 0);
+  });
+});

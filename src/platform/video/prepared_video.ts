@@ -2,10 +2,17 @@ import { html, type TemplateResult } from 'lit';
 
 /**
  * A video element written into the pre-rendered page, so the browser asks for the video's
- * first bytes while it parses the HTML. The source for the same URL adopts it.
+ * first bytes while it parses the HTML. The source for the same URL adopts it. Until then it
+ * fills the box the page puts it in, as the player shows it.
  */
 export function preparedVideoTemplate(url: string): TemplateResult {
-  return html`<video data-prepared-video preload="metadata" playsinline src=${url}></video>`;
+  return html`<video
+    data-prepared-video
+    preload="metadata"
+    playsinline
+    src=${url}
+    style="display: block; width: 100%; height: 100%; object-fit: contain"
+  ></video>`;
 }
 
 const prepared = new Map<string, HTMLVideoElement>();

@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './app.js';
+
+/** The parts of the screen, found through every shadow root, with their boxes and text. */
+function screenParts(page: Page) {
+  return page.evaluate(() => {
+    const selectors = [
+      '.top-bar',
+      '.top-bar h1',
+      '.outer',
+      '.header',
+      '.player',
+      'video',
+      '.section-bar',
+      '.label-group',
+      '.label',
+      '.material-icons',
+      '.pager-pane',
+      '.lyric-list',
+      '.lyric-item',
+      '.lyric-text',
+    ];
+    const all = (selector: string, root: Document | ShadowRoot = document): Element[] => [
+      ...root.querySelectorAll(selector),
+      ...[...root.querySelectorAll('*')].flatMap((element) => (element.shadowRoot ? all(selector, element.shadowRoot) : [])),
+    ];
+    return Object.fromEntries(
+      selectors.map((selector) => [
+        selector,
+        all(selector).map((element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return { x, y, width, height, text: (element as HTMLElement).innerText ?? '' };
+        }),
+      ]),
+    );
+  });
+}
+
+test.describe('the pre-rendered page', () => {
+  test('shows the same screen as the running app: the same text and boxes within a pixel', async ({ app, browser }) => {
+    const noScript = await browser.newContext({ javaScriptEnabled: false, viewport: app.page.viewportSize()! });
+    const shell = await noScript.newPage();
+    await shell.goto(`${test.info().project.use.baseURL}/`);
+    const before = await screenParts(shell);
+    await noScript.close();
+
+    await app.open();
+    await expect(app.control('play')).toBeVisible();
+    const after = await screenParts(app.page);
+
+    for (const [selector, parts] of Object.entries(before)) {
+      expect(parts.length, selector).toBeGreaterThan(0);
+      expect(after[selector].length, selector).toBe(parts.length);
+      parts.forEach((part, i) => {
+        const running = after[selector][i];
+        expect(running.text, selector).toBe(part.text);
+        for (const edge of ['x', 'y', 'width', 'height'] as const) {
+          expect(Math.abs(running[edge] - part[edge]), `${selector} ${edge}`).toBeLessThanOrEqual(1);
+        }
+      });
+    }
+  });
+
+  test('draws no control before it works, and the play button plays from the moment it is drawn', async ({ app, page }) => {
+    // Hold the controls' chunk back, as a slow network would.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/media_chrome-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.open();
+    await app.ready();
+    await expect(app.player.getByRole('button')).toHaveCount(0);
+    expect((await app.videoState()).paused).toBe(true);
+
+    release();
+    // The first click Playwright can make lands on the button as soon as it shows.
+    await app.control('play').click();
+    await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+  });
+});
