@@ -3,17 +3,26 @@ import { fileURLToPath } from 'node:url';
 import { cpus } from 'node:os';
 import { type Browser, test } from '@playwright/test';
 import { folderBytes } from './lib/bytes.js';
-import { drag, launchBrowser, metrics, openPhone, pagePort, type PhonePage, videoPort } from './lib/phone.js';
+import {
+  devicePagePort,
+  drag,
+  launchBrowser,
+  metrics,
+  type NetworkCase,
+  openPhone,
+  type PhonePage,
+  videoPort,
+  webPagePort,
+} from './lib/phone.js';
 import { installProbe, type Probe } from './lib/probe.js';
 import { startPageServer, startVideoServer } from './lib/servers.js';
 import { quantile, summarize } from './lib/stats.js';
 import { printReport, type Results } from './report.js';
 
 type Kind = 'app' | 'baseline';
-const urls: Record<Kind, string> = {
-  app: `http://127.0.0.1:${pagePort}/`,
-  baseline: `http://127.0.0.1:${pagePort}/baseline/`,
-};
+const ports: Record<NetworkCase, number> = { web: webPagePort, device: devicePagePort };
+const paths: Record<Kind, string> = { app: '/', baseline: '/baseline/' };
+const url = (kind: Kind, network: NetworkCase) => `http://127.0.0.1:${ports[network]}${paths[kind]}`;
 
 const loadRuns = Number(process.env.BENCH_RUNS ?? 10);
 const playRuns = Number(process.env.BENCH_PLAY_RUNS ?? 2);
@@ -32,9 +41,9 @@ async function waitFor(phone: PhonePage, expression: string, timeoutMs = 60_000)
   });
 }
 
-async function open(browser: Browser, kind: Kind): Promise<PhonePage> {
-  const phone = await openPhone(browser, installProbe);
-  await phone.page.goto(urls[kind], { waitUntil: 'load' });
+async function open(browser: Browser, kind: Kind, network: NetworkCase = 'device'): Promise<PhonePage> {
+  const phone = await openPhone(browser, installProbe, network);
+  await phone.page.goto(url(kind, network), { waitUntil: 'load' });
   await waitFor(phone, 'bench.readyAt !== null');
   return phone;
 }
@@ -70,19 +79,29 @@ async function heap(phone: PhonePage): Promise<{ heap: number; nodes: number; li
   return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners };
 }
 
+// The player element's public controller, and the source it runs.
 const appObjects = `(() => {
   const controller = bench.deep('video-player-view').controller;
   return { source: controller.videoController, controller };
 })()`;
 
-async function measureLoad(browser: Browser, kind: Kind) {
-  const phone = await open(browser, kind);
+async function measureLoad(browser: Browser, kind: Kind, network: NetworkCase) {
+  const phone = await open(browser, kind, network);
   try {
     const fcp = await phone.page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
     const ready = await probeValue<number>(phone, 'bench.readyAt');
+    // Long tasks are those of 50 ms or more; none before ready counts as 0.
+    const longestTask = await probeValue<number>(
+      phone,
+      `Math.max(0, ...bench.longTasks.filter((t) => t.start < bench.readyAt).map((t) => t.duration))`,
+    );
+    const scripts = await probeValue<{ ready: string[]; paint: string[] }>(
+      phone,
+      '({ ready: bench.scriptsAtReady ?? [], paint: bench.scriptsAtPaint ?? [] })',
+    );
     await tapPlay(phone, kind);
     const firstFrame = await probeValue<number>(phone, 'bench.firstFrameAt - bench.tapAt');
-    return { fcp, ready, firstFrame };
+    return { fcp, ready, firstFrame, longestTask, scripts };
   } finally {
     await phone.context.close();
   }
@@ -93,53 +112,43 @@ interface PlaybackRun {
   longTasks: number;
   notifications?: number;
   ads?: Probe['adsdk'];
-  perNotificationMs?: number[];
   rewardedLoadsPerPause?: number;
 }
 
-async function measurePlayback(browser: Browser, kind: Kind): Promise<PlaybackRun> {
+/** Keeps the controls on screen, as a viewer's hand moving over the player does. */
+function keepControlsUp(phone: PhonePage): () => void {
+  let x = 150;
+  const timer = setInterval(() => {
+    x = x === 150 ? 160 : 150;
+    void phone.cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y: 150 }).catch(() => undefined);
+  }, 1000);
+  return () => clearInterval(timer);
+}
+
+async function measurePlayback(browser: Browser, kind: Kind, controls: 'hidden' | 'shown'): Promise<PlaybackRun> {
   const phone = await open(browser, kind);
   try {
     // A play session starts at the tap: the interstitial's one load comes right after it.
     const adsBefore = await probeValue<number>(phone, 'bench.adsdk.length');
     await startPlayback(phone, kind);
-    if (kind === 'app') {
-      // Count the notifications the app's playback listener (the source's first) receives.
-      await probeValue(phone, `(() => {
-        const { source } = ${appObjects};
-        const listeners = source._listeners;
-        const [appListener, ...rest] = [...listeners];
-        bench.notifications = 0;
-        listeners.clear();
-        listeners.add(() => { bench.notifications++; appListener(); });
-        for (const l of rest) listeners.add(l);
-        bench.appListener = appListener;
-      })()`);
-    }
+    const stop = controls === 'shown' ? keepControlsUp(phone) : () => undefined;
     const start = await metrics(phone.cdp);
     const since = await phone.page.evaluate(() => performance.now());
+    const adsSince = await probeValue<number>(phone, 'bench.adsdk.length');
     await phone.page.waitForTimeout(playSeconds * 1000);
     const end = await metrics(phone.cdp);
+    stop();
     const longTasks = await probeValue<number>(phone, `bench.longTasks.filter((t) => t.start >= ${since}).length`);
     const busyMs = (end.TaskDuration - start.TaskDuration) * 1000;
     const result: PlaybackRun = { busyMs, longTasks };
-    if (kind !== 'app') return result;
+    if (kind !== 'app' || controls === 'shown') return result;
 
-    const ads = await probeValue<Probe['adsdk']>(phone, `bench.adsdk.slice(${adsBefore})`);
-    result.notifications = await probeValue<number>(phone, 'bench.notifications');
-    result.ads = ads;
-    // The listener alone, as the playing notification runs it, in batches of a thousand calls.
-    result.perNotificationMs = await probeValue<number[]>(phone, `(() => {
-      bench.recordAds = false;
-      const batches = [];
-      for (let b = 0; b < 20; b++) {
-        const t = performance.now();
-        for (let i = 0; i < 1000; i++) bench.appListener();
-        batches.push((performance.now() - t) / 1000);
-      }
-      bench.recordAds = true;
-      return batches;
-    })()`);
+    result.ads = await probeValue<Probe['adsdk']>(phone, `bench.adsdk.slice(${adsBefore})`);
+    // Every playing notification asks the facade for the interstitial: the record counts them.
+    result.notifications = await probeValue<number>(
+      phone,
+      `bench.adsdk.slice(${adsSince}).filter((e) => e.placement === 'interstitial' && e.request === 'load').length`,
+    );
     // One pause: how many rewarded videos does it load?
     const beforePause = await probeValue<number>(phone, 'bench.adsdk.length');
     await probeValue(phone, `bench.deep('video').pause()`);
@@ -228,38 +237,55 @@ async function alternate<T>(runs: number, measure: (kind: Kind) => Promise<T>): 
 
 test('the app against the lightest possible page', async () => {
   test.setTimeout(0);
-  const servers = await Promise.all([startPageServer(pagePort), startVideoServer(videoPort)]);
+  const servers = await Promise.all([
+    startPageServer(webPagePort, true),
+    startPageServer(devicePagePort, false),
+    startVideoServer(videoPort),
+  ]);
   const browser = await launchBrowser();
   try {
-    const load = await alternate(loadRuns, (kind) => measureLoad(browser, kind));
+    const networks: NetworkCase[] = ['web', 'device'];
+    const load = {} as Record<NetworkCase, Record<Kind, Awaited<ReturnType<typeof measureLoad>>[]>>;
+    for (const network of networks) load[network] = await alternate(loadRuns, (kind) => measureLoad(browser, kind, network));
     const scrollRuns = Math.max(3, Math.ceil(loadRuns / 2));
     const scrolling = await alternate(scrollRuns, (kind) => measureScrolling(browser, kind));
-    const playback = await alternate(playRuns, (kind) => measurePlayback(browser, kind));
+    const playback = await alternate(playRuns, (kind) => measurePlayback(browser, kind, 'hidden'));
+    const playbackShown = await alternate(playRuns, (kind) => measurePlayback(browser, kind, 'shown'));
     const memory = await alternate(1, (kind) => measureMemory(browser, kind));
     const appPlayback = playback.app as Required<PlaybackRun>[];
+    const files = folderBytes(fileURLToPath(new URL('../dist', import.meta.url)));
 
+    const loadFigures = (network: NetworkCase) => {
+      const runs = load[network];
+      return {
+        fcp: pair(runs, (r) => r.fcp),
+        ready: pair(runs, (r) => r.ready),
+        firstFrame: pair(runs, (r) => r.firstFrame),
+        longestTask: pair(runs, (r) => r.longestTask),
+        // The app's scripts as the most scripts any run fetched by then.
+        scriptsAtReady: [...new Set(runs.app.flatMap((r) => r.scripts.ready))].sort(),
+        scriptsAtPaint: [...new Set(runs.app.flatMap((r) => r.scripts.paint))].sort(),
+      };
+    };
     const results: Results = {
       date: new Date().toISOString().slice(0, 10),
       cores: cpus().length,
       chromium: browser.version(),
-      profile: '412 x 915 @2.6, touch, CPU 4x slower, 9 Mbit/s down, 150 ms RTT',
+      profile: '412 x 915 @2.6, touch, CPU 4x slower; phone network 9 Mbit/s down, 150 ms RTT',
       runs: { load: loadRuns, scrolling: scrollRuns, playback: playRuns, memory: 1 },
       playSeconds,
       longPlayRate,
-      load: {
-        fcp: pair(load, (r) => r.fcp),
-        ready: pair(load, (r) => r.ready),
-        firstFrame: pair(load, (r) => r.firstFrame),
-      },
+      load: { web: loadFigures('web'), device: loadFigures('device') },
       bytes: {
-        app: folderBytes(fileURLToPath(new URL('../dist', import.meta.url))),
+        app: files,
         baseline: folderBytes(fileURLToPath(new URL('./baseline', import.meta.url))),
       },
       playback: {
         busyMs: pair(playback, (r) => r.busyMs),
+        busyShownMs: pair(playbackShown, (r) => r.busyMs),
         longTasks: pair(playback, (r) => r.longTasks),
+        longTasksShown: pair(playbackShown, (r) => r.longTasks),
         notifications: summarize(appPlayback.map((r) => r.notifications)),
-        perNotificationMs: summarize(appPlayback.flatMap((r) => r.perNotificationMs)),
         ads: appPlayback.map((r) => r.ads),
         rewardedLoadsPerPause: summarize(appPlayback.map((r) => r.rewardedLoadsPerPause)),
       },

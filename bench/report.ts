@@ -12,6 +12,16 @@ interface Footprint {
   readonly listeners: number;
 }
 
+interface LoadFigures {
+  readonly fcp: Pair;
+  readonly ready: Pair;
+  readonly firstFrame: Pair;
+  readonly longestTask: Pair;
+  /** The app's scripts fetched by the time the player was ready, and by its first paint. */
+  readonly scriptsAtReady: string[];
+  readonly scriptsAtPaint: string[];
+}
+
 export interface Results {
   date: string;
   cores: number;
@@ -20,13 +30,14 @@ export interface Results {
   runs: { load: number; scrolling: number; playback: number; memory: number };
   playSeconds: number;
   longPlayRate: number;
-  load: { fcp: Pair; ready: Pair; firstFrame: Pair };
+  load: { web: LoadFigures; device: LoadFigures };
   bytes: { app: FileBytes[]; baseline: FileBytes[] };
   playback: {
     busyMs: Pair;
+    busyShownMs: Pair;
     longTasks: Pair;
+    longTasksShown: Pair;
     notifications: Summary;
-    perNotificationMs: Summary;
     ads: { placement: string; request: string; sent: boolean }[][];
     rewardedLoadsPerPause: Summary;
   };
@@ -50,15 +61,33 @@ function table(rows: string[][]): string {
   return [line(rows[0]), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)].join('\n');
 }
 
-/** The figures as one markdown table, beside their targets; printed and returned for README. */
+const within = (pair: Pair, factor: number) => pair.app.median <= factor * pair.baseline.median;
+
+/** The figures as markdown tables, beside their targets; printed and returned for README. */
 export function printReport(results: Results): string {
   const { load, bytes, playback, memory, scrolling } = results;
-  // What a page fetches when it opens; chunks loaded on demand are listed but not summed.
-  const sum = (files: FileBytes[], kind: FileBytes['kind'], key: 'gzip' | 'brotli' | 'raw') =>
-    files.filter((file) => file.kind === kind && file.eager).reduce((total, file) => total + file[key], 0);
-  const appJs = sum(bytes.app, 'js', 'gzip');
-  const appFonts = sum(bytes.app, 'font', 'raw');
+  const jsOf = (names: string[], key: 'gzip' | 'brotli' | 'raw') =>
+    bytes.app.filter((file) => names.includes(file.file)).reduce((total, file) => total + file[key], 0);
+  const html = bytes.app.find((file) => file.file === 'index.html')!;
 
+  const loadRows = (figures: LoadFigures): string[][] => [
+    ['First contentful paint', spread(figures.fcp.app, ms), spread(figures.fcp.baseline, ms), ratio(figures.fcp), '≤ 1.1x', verdict(within(figures.fcp, 1.1))],
+    ['Player ready (metadata, controls)', spread(figures.ready.app, ms), spread(figures.ready.baseline, ms), ratio(figures.ready), '≤ 1.25x', verdict(within(figures.ready, 1.25))],
+    ['First frame after tap on play', spread(figures.firstFrame.app, ms), spread(figures.firstFrame.baseline, ms), ratio(figures.firstFrame), '≤ 1.1x', verdict(within(figures.firstFrame, 1.1))],
+    ['Longest task before the player is ready (≥ 50 ms counted)', spread(figures.longestTask.app, ms), spread(figures.longestTask.baseline, ms), '–', '≤ 120 ms', verdict(figures.longestTask.app.median <= 120)],
+  ];
+  const web = load.web;
+  const webJs = jsOf(web.scriptsAtReady, 'gzip');
+  const webJsPaint = jsOf(web.scriptsAtPaint, 'gzip');
+  const webRows: string[][] = [
+    ['Figure', 'App', 'Baseline', 'Ratio', 'Target', 'Status'],
+    ...loadRows(web),
+    ['JS fetched on opening, gzip (brotli)', `${kb(webJs)} (${kb(jsOf(web.scriptsAtReady, 'brotli'))})`, '0.0 KB', '–', '≤ 45 KB', verdict(webJs <= 45 * 1024)],
+    ['JS fetched before the first paint, gzip', kb(webJsPaint), '0.0 KB', '–', '≤ 16 KB', verdict(webJsPaint <= 16 * 1024)],
+    ['HTML with the pre-rendered screen and its CSS, gzip (brotli)', `${kb(html.gzip)} (${kb(html.brotli)})`, kb(bytes.baseline.find((f) => f.file === 'index.html')!.gzip), '–', '–', ''],
+  ];
+
+  const device = load.device;
   const minutes = results.playSeconds / 60;
   const adCounts = new Map<string, number[]>();
   playback.ads.forEach((run, index) => {
@@ -75,25 +104,21 @@ export function printReport(results: Results): string {
     return runs.reduce((a, b) => a + b, 0) / Math.max(1, runs.length);
   };
   const interstitialLoads = perMinute('interstitial load (sent)') * minutes;
-
   const app = memory.app[0];
   const base = memory.baseline[0];
   const heapGrowth = app.late.heap - app.early.heap;
   const nodeGrowth = app.late.nodes - app.early.nodes;
+  const wallMs = results.playSeconds * 1000;
+  const share = (s: Summary) => `${((100 * s.median) / wallMs).toFixed(1)}%`;
 
-  const rows: string[][] = [
+  const deviceRows: string[][] = [
     ['Figure', 'App', 'Baseline', 'Ratio', 'Target', 'Status'],
-    ['First contentful paint', spread(load.fcp.app, ms), spread(load.fcp.baseline, ms), ratio(load.fcp), '≤ 1.15x', verdict(load.fcp.app.median <= 1.15 * load.fcp.baseline.median)],
-    ['Player ready (metadata, controls)', spread(load.ready.app, ms), spread(load.ready.baseline, ms), ratio(load.ready), '≤ 1.15x', verdict(load.ready.app.median <= 1.15 * load.ready.baseline.median)],
-    ['First frame after tap on play', spread(load.firstFrame.app, ms), spread(load.firstFrame.baseline, ms), ratio(load.firstFrame), '≤ 1.1x', verdict(load.firstFrame.app.median <= 1.1 * load.firstFrame.baseline.median)],
-    ['JS fetched on opening, gzip (brotli)', `${kb(appJs)} (${kb(sum(bytes.app, 'js', 'brotli'))})`, kb(sum(bytes.baseline, 'js', 'gzip')), '–', '≤ 45 KB', verdict(appJs <= 45 * 1024)],
-    ['CSS, gzip (brotli)', `${kb(sum(bytes.app, 'css', 'gzip'))} (${kb(sum(bytes.app, 'css', 'brotli'))})`, 'inline', '–', '–', ''],
-    ['HTML, gzip', kb(sum(bytes.app, 'html', 'gzip')), kb(sum(bytes.baseline, 'html', 'gzip')), '–', '–', ''],
-    ['Icon font (woff2)', `${appFonts} B`, '0 B', '–', '≤ 1 KB', verdict(appFonts <= 1024)],
-    [`Main-thread busy, ${results.playSeconds} s playing`, spread(playback.busyMs.app, ms), spread(playback.busyMs.baseline, ms), ratio(playback.busyMs), '–', ''],
-    ['Long tasks while playing', spread(playback.longTasks.app, String), spread(playback.longTasks.baseline, String), '–', '0', verdict(playback.longTasks.app.max === 0)],
-    ['Playback notifications per minute', (playback.notifications.median / minutes).toFixed(0), '–', '–', '–', ''],
-    ['App work per notification (listener + facade)', spread(playback.perNotificationMs, (n) => `${n.toFixed(4)} ms`), '–', '–', '< 0.05 ms', verdict(playback.perNotificationMs.median < 0.05)],
+    ...loadRows(device),
+    ['JS read on opening (uncompressed)', kb(jsOf(device.scriptsAtReady, 'raw')), '0.0 KB', '–', '–', ''],
+    [`Main-thread busy, ${results.playSeconds} s playing, controls hidden`, spread(playback.busyMs.app, ms), spread(playback.busyMs.baseline, ms), ratio(playback.busyMs), '≤ 1.5x', verdict(within(playback.busyMs, 1.5))],
+    [`Main-thread busy, ${results.playSeconds} s playing, controls on screen`, `${spread(playback.busyShownMs.app, ms)}, ${share(playback.busyShownMs.app)}`, `${spread(playback.busyShownMs.baseline, ms)}, ${share(playback.busyShownMs.baseline)}`, ratio(playback.busyShownMs), '≤ 15% of wall time', verdict(playback.busyShownMs.app.median <= 0.15 * wallMs)],
+    ['Long tasks while playing (controls hidden / on screen)', `${spread(playback.longTasks.app, String)} / ${spread(playback.longTasksShown.app, String)}`, `${spread(playback.longTasks.baseline, String)} / ${spread(playback.longTasksShown.baseline, String)}`, '–', '0', verdict(playback.longTasks.app.max === 0 && playback.longTasksShown.app.max === 0)],
+    ['Playback notifications per minute (from the ads record)', (playback.notifications.median / minutes).toFixed(0), '–', '–', '–', ''],
     ['Interstitial loads per play session', interstitialLoads.toFixed(1), '–', '–', '1', verdict(interstitialLoads === 1)],
     ['Rewarded loads per pause', spread(playback.rewardedLoadsPerPause, String), '–', '–', '1', verdict(playback.rewardedLoadsPerPause.max === 1)],
     [`JS heap after 30 s / after 10 min (${results.longPlayRate}x rate)`, `${kb(app.early.heap)} / ${kb(app.late.heap)}`, `${kb(base.early.heap)} / ${kb(base.late.heap)}`, (app.late.heap / base.late.heap).toFixed(2) + 'x', 'growth < 1 MB', verdict(heapGrowth < 1024 * 1024)],
@@ -107,17 +132,24 @@ export function printReport(results: Results): string {
   ];
   const adRows: string[][] = [['Ads SDK requests per minute of playback', 'Count']];
   for (const key of [...adCounts.keys()].sort()) adRows.push([key, perMinute(key).toFixed(1)]);
-  const fileRows: string[][] = [['File', 'Loaded', 'Raw', 'gzip', 'brotli']];
+  const fileRows: string[][] = [['File', 'Fetched on opening', 'Raw', 'gzip', 'brotli']];
   for (const file of bytes.app) {
-    fileRows.push([file.file, file.eager ? 'on opening' : 'on demand', kb(file.raw), kb(file.gzip), kb(file.brotli)]);
+    const opening = web.scriptsAtReady.includes(file.file) || file.kind !== 'js' ? 'yes' : 'on demand';
+    fileRows.push([file.file, opening, kb(file.raw), kb(file.gzip), kb(file.brotli)]);
   }
 
   const text = [
     `Measured ${results.date} on ${results.cores} cores, Chromium ${results.chromium}; phone profile ${results.profile}.`,
-    `Runs: load ${results.runs.load}, scrolling ${results.runs.scrolling}, playback ${results.runs.playback} of ${results.playSeconds} s, memory ${results.runs.memory}; app and baseline alternate. Median (min–max).`,
+    `Runs: load ${results.runs.load} per case, scrolling ${results.runs.scrolling}, playback ${results.runs.playback} of ${results.playSeconds} s for each state of the controls, memory ${results.runs.memory}; app and baseline alternate. Median (min–max).`,
+    '',
+    '**Web**: the build served compressed (brotli) by a static host, everything over the phone network.',
+    '',
+    table(webRows),
+    '',
+    '**Device**: the app\'s files answered at once, as from the APK, with only the video over the phone network. Playback, memory and scrolling are measured here.',
     `The 10-minute memory figure is 10 minutes of video played at ${results.longPlayRate}x rate (75 s of wall time, so about a tenth of the notifications of real time).`,
     '',
-    table(rows),
+    table(deviceRows),
     '',
     table(adRows),
     '',

@@ -1,6 +1,9 @@
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 
-export const pagePort = 4180;
+/** The build and the baseline served compressed, as a static host does. */
+export const webPagePort = 4180;
+/** The same files served as they are, at once: as from the APK on a device. */
+export const devicePagePort = 4181;
 export const videoPort = 4443;
 export const videoHost = 'commondatastorage.googleapis.com';
 
@@ -26,8 +29,17 @@ export interface PhonePage {
   readonly cdp: CDPSession;
 }
 
+/** How the page reaches the phone: "web" all over the phone network, "device" with only the video over it. */
+export type NetworkCase = 'web' | 'device';
+
+const phoneNetwork = {
+  latency: 150,
+  downloadThroughput: (9_000_000 / 8) | 0,
+  uploadThroughput: (3_000_000 / 8) | 0,
+};
+
 /** A mid-range phone: 412 x 915 at 2.6, touch, CPU 4x slower, 4G (9 Mbit/s down, 150 ms round trip). */
-export async function openPhone(browser: Browser, initScript: () => void): Promise<PhonePage> {
+export async function openPhone(browser: Browser, initScript: () => void, network: NetworkCase): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.6,
@@ -41,12 +53,14 @@ export async function openPhone(browser: Browser, initScript: () => void): Promi
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (9_000_000 / 8) | 0,
-    uploadThroughput: (3_000_000 / 8) | 0,
-  });
+  if (network === 'web') {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...phoneNetwork });
+  } else {
+    await cdp.send('Network.emulateNetworkConditionsByRule', {
+      offline: false,
+      matchedNetworkConditions: [{ urlPattern: `https://${videoHost}/*`, ...phoneNetwork }],
+    } as never);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { context, page, cdp };
 }

@@ -4,6 +4,9 @@ export interface Probe {
   adsdk: { t: number; placement: string; request: string; sent: boolean }[];
   recordAds: boolean;
   readyAt: number | null;
+  /** The scripts the page had fetched when the player was ready, and when it first painted. */
+  scriptsAtReady: string[] | null;
+  scriptsAtPaint: string[] | null;
   tapAt: number | null;
   firstFrameAt: number | null;
   frames: number[] | null;
@@ -24,6 +27,8 @@ export function installProbe(): void {
     adsdk: [],
     recordAds: true,
     readyAt: null,
+    scriptsAtReady: null,
+    scriptsAtPaint: null,
     tapAt: null,
     firstFrameAt: null,
     frames: null,
@@ -56,11 +61,21 @@ export function installProbe(): void {
     if (!document.querySelector('my-app')) return true;
     return deep('player-time-range')?.hasAttribute('mediaduration') ?? false;
   };
+  const scriptsBy = (time: number) =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && (entry as PerformanceResourceTiming).responseEnd <= time)
+      .map((entry) => new URL(entry.name).pathname.slice(1));
   const poll = () => {
-    if (isReady()) probe.readyAt = performance.now();
-    else requestAnimationFrame(poll);
+    if (isReady()) {
+      probe.readyAt = performance.now();
+      probe.scriptsAtReady = scriptsBy(probe.readyAt);
+    } else requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntriesByName('first-contentful-paint')) probe.scriptsAtPaint = scriptsBy(entry.startTime);
+  }).observe({ type: 'paint', buffered: true });
 
   // Called right before the tap is sent: Chromium's own controls keep the tap's DOM events to
   // themselves, so both pages start the clock the same way.

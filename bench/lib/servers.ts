@@ -4,6 +4,7 @@ import { createServer as createHttpServer, type IncomingMessage, type Server, ty
 import { createServer as createHttpsServer } from 'node:https';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const fixturePath = join(root, 'bench/fixtures/featured.mp4');
@@ -37,8 +38,38 @@ function listen(server: Server, port: number): Promise<Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-/** The production build at `/` and the baseline page at `/baseline/`, on loopback. */
-export function startPageServer(port: number): Promise<Server> {
+const compressible = new Set(['.html', '.js', '.css', '.json']);
+const compressed = new Map<string, { br: Buffer; gzip: Buffer }>();
+
+/** Sends a text file compressed as the browser accepts it, brotli first, as static hosts do. */
+function sendCompressed(request: IncomingMessage, response: ServerResponse, path: string): void {
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  let entry = compressed.get(path);
+  if (!entry) {
+    const content = readFileSync(path);
+    entry = {
+      br: brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      gzip: gzipSync(content, { level: 9 }),
+    };
+    compressed.set(path, entry);
+  }
+  const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+  if (!encoding) return sendFile(request, response, path);
+  const body = entry[encoding];
+  response.writeHead(200, {
+    'content-type': types[extname(path)] ?? 'application/octet-stream',
+    'content-encoding': encoding,
+    'content-length': body.length,
+    vary: 'accept-encoding',
+  });
+  response.end(body);
+}
+
+/**
+ * The production build at `/` and the baseline page at `/baseline/`, on loopback; compressed
+ * as a static host serves them, or as they are.
+ */
+export function startPageServer(port: number, compress: boolean): Promise<Server> {
   const folders: [string, string][] = [
     ['/baseline/', join(root, 'bench/baseline')],
     ['/', join(root, 'dist')],
@@ -50,7 +81,8 @@ export function startPageServer(port: number): Promise<Server> {
       let path = normalize(join(folder, url.pathname.slice(prefix.length)));
       if (!path.startsWith(folder) || !existsSync(path)) return void response.writeHead(404).end();
       if (statSync(path).isDirectory()) path = join(path, 'index.html');
-      sendFile(request, response, path);
+      if (compress && compressible.has(extname(path))) sendCompressed(request, response, path);
+      else sendFile(request, response, path);
     }),
     port,
   );
