@@ -1,11 +1,14 @@
 import { defineConfig } from 'vite';
 import { trimMediaChrome } from './scripts/media_chrome_trim.js';
+import { minifyTemplates } from './scripts/minify_templates.js';
 import { prerenderScreen } from './scripts/prerender_plugin.js';
 
 export default defineConfig({
-  plugins: [trimMediaChrome(), prerenderScreen()],
+  plugins: [trimMediaChrome(), minifyTemplates(), prerenderScreen()],
   build: {
     target: 'es2022',
+    // The page preloads the controls' chunk itself; the rest loads only on a device, from the APK.
+    modulePreload: false,
   },
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },

@@ -180,7 +180,8 @@ test.describe('ads when the video fails', () => {
   test('an error before the first play asks for no ad', async ({ app, page }) => {
     await page.route('**/*.mp4', (route) => route.fulfill({ status: 404, body: 'Not found' }));
     await app.open();
-    await expect(app.player.getByText(/could not be loaded/)).toBeVisible();
+    // After a few attempts the player gives up.
+    await expect(app.player.getByText(/could not be loaded/)).toBeVisible({ timeout: 15_000 });
     await page.waitForTimeout(500);
     expect(await app.adRequests()).toEqual(bannerShown);
   });
@@ -209,7 +210,7 @@ test.describe('ads when the video fails', () => {
     await app.setAdsConfig({ latencyMs: 100, rewardSeconds: 1, fail: { load: ['interstitial'] } });
     await play(app);
     started();
-    await expect(app.player.getByText(/network error/)).toBeVisible({ timeout: 10_000 });
+    await expect(app.player.getByText(/could not be loaded/)).toBeVisible({ timeout: 20_000 });
     await expect(rewarded(app)).toBeVisible();
     expect((await app.adRequests()).filter((r) => r === 'rewarded load!')).toHaveLength(1);
   });

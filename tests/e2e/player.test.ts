@@ -183,8 +183,9 @@ for (const [videoAnswer, name] of [
 
     test('the player shows only readable text, centred, in white, and the screen still works', async ({ app }) => {
       await app.open();
+      // After a few attempts the player gives up.
       const message = app.player.getByText(/could not be loaded/);
-      await expect(message).toBeVisible();
+      await expect(message).toBeVisible({ timeout: 15_000 });
       await expect(app.player.locator('media-controller')).toHaveCount(0);
 
       const text = (await app.player.locator('.player').innerText()).trim();

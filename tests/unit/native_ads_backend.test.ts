@@ -22,7 +22,8 @@ const onRecord = (event: CustomEvent<AdRecordDetail>) => record.push(event.detai
 beforeEach(() => {
   vi.useFakeTimers();
   plugin = new FakeAdMobPlugin();
-  network = new AdNetwork(new NativeAdsBackend(plugin.asPlugin()));
+  plugin.answers.requestConsentInfo = { status: AdmobConsentStatus.NOT_REQUIRED, isConsentFormAvailable: false };
+  network = new AdNetwork(new NativeAdsBackend(plugin.asPlugin(), false));
   record = [];
   window.addEventListener('adsdk', onRecord);
 });
@@ -46,7 +47,8 @@ describe('the AdMob backend', () => {
     void network.rewardedVideo.load({ adUnitId: rewardedUnit, targeting });
     await flush();
     expect(plugin.methods).toEqual(['initialize']);
-    expect(plugin.calls[0].options).toEqual({ testingDevices: ['YOUR_DEVICE_ID'], initializeForTesting: true });
+    // The placeholder in the targeting is no device, and this is a release build: no test mode.
+    expect(plugin.calls[0].options).toEqual({ testingDevices: [], initializeForTesting: false });
 
     plugin.settle('initialize');
     await flush();
@@ -89,7 +91,7 @@ describe('the AdMob backend', () => {
     await flush();
     const shows = plugin.calls.filter((call) => call.method === 'showBanner');
     expect(shows).toEqual([
-      { method: 'showBanner', options: { adId: bannerUnit, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0 } },
+      { method: 'showBanner', options: { adId: bannerUnit, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0, npa: false } },
     ]);
     expect(record.filter((entry) => entry.sent).map((entry) => entry.request)).toEqual(['show']);
   });
@@ -100,6 +102,7 @@ describe('the AdMob backend', () => {
     const first = banner();
     void first.load();
     void first.show(bottom);
+    await flush();
     const disposed = first.dispose();
     const second = banner();
     void second.load();

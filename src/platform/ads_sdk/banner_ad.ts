@@ -39,7 +39,7 @@ export class BannerAd {
     this._state = 'shown';
     this._network.liveBanner = this;
     return this._network.backend.showBanner(this, anchor).then(
-      () => true,
+      (shown) => shown,
       () => false,
     );
   }

@@ -4,8 +4,18 @@
  */
 export class CallQueue {
   private _tail: Promise<unknown> = Promise.resolve();
+  private _latest = 0;
 
   constructor(private readonly _boundMs?: number) {}
+
+  /**
+   * Like `run`, for calls where only the last wish counts: a call that a later `runLatest` call
+   * overtook before its turn is not made, and settles with `overtaken`.
+   */
+  runLatest<T>(call: () => Promise<T>, overtaken: T): Promise<T> {
+    const token = ++this._latest;
+    return this.run(() => (token === this._latest ? call() : Promise.resolve(overtaken)));
+  }
 
   run<T>(call: () => Promise<T>): Promise<T> {
     const previous = this._tail;

@@ -18,12 +18,14 @@ export interface BannerAnchor {
   readonly anchorOffset: number;
 }
 
-export interface AdSpec {
+/** What a load asks the network for: an ad of one unit, for the targeting. */
+export interface AdUnitRequest {
   readonly adUnitId: string;
   readonly targeting: AdTargeting;
 }
 
-export interface BannerSpec extends AdSpec {
+/** A banner load, which also names the banner's size. */
+export interface BannerRequest extends AdUnitRequest {
   readonly size: AdSize;
 }
 
@@ -54,16 +56,20 @@ export type AdEventListener = (placement: AdPlacement, event: AdEvent, adUnitId:
  * The ad objects decide what to ask; a backend performs every call it gets, in order.
  */
 export interface AdsBackend {
-  /** Loads and shows the banner in the one slot, replacing whatever it held. */
-  showBanner(banner: BannerSpec, anchor: BannerAnchor): Promise<void>;
+  /**
+   * Loads and shows the banner in the one slot, replacing whatever it held. Settles with false
+   * when a later banner call overtook it before it was made: only the last wish counts.
+   */
+  showBanner(banner: BannerRequest, anchor: BannerAnchor): Promise<boolean>;
+  /** Empties the slot; also settles, without a call, when a later banner call overtook it. */
   removeBanner(): Promise<void>;
   /** Settles once loaded; rejects when the load failed. */
-  loadInterstitial(interstitial: AdSpec): Promise<void>;
+  loadInterstitial(interstitial: AdUnitRequest): Promise<void>;
   showInterstitial(): Promise<void>;
   /** Absent where the network keeps nothing of a used interstitial to let go. */
   disposeInterstitial?(): Promise<void>;
   /** The outcome arrives as an event. */
-  loadRewarded(rewarded: AdSpec): Promise<void>;
+  loadRewarded(rewarded: AdUnitRequest): Promise<void>;
   /** The outcome arrives as events. */
   showRewarded(): Promise<void>;
   /** Receives every event of every placement. Set once. */

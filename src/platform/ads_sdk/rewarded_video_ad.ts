@@ -1,5 +1,5 @@
 import { recordAdRequest } from './ad_record.js';
-import type { AdSpec, AdsBackend, AdTargeting, Reward, RewardedVideoEvent, RewardedVideoListener } from './definitions.js';
+import type { AdUnitRequest, AdsBackend, AdTargeting, Reward, RewardedVideoEvent, RewardedVideoListener } from './definitions.js';
 
 type RewardedState = 'idle' | 'loading' | 'loaded' | 'showing';
 
@@ -20,7 +20,7 @@ export class RewardedVideoAd {
       recordAdRequest('rewarded', 'load', options.adUnitId, false);
       return Promise.resolve(false);
     }
-    const spec: AdSpec = { adUnitId: options.adUnitId, targeting: options.targeting };
+    const spec: AdUnitRequest = { adUnitId: options.adUnitId, targeting: options.targeting };
     this._adUnitId = spec.adUnitId;
     recordAdRequest('rewarded', 'load', spec.adUnitId, true);
     this._state = 'loading';

@@ -3,13 +3,14 @@ import MediaTimeRange from 'media-chrome/dist/media-time-range.js';
 const currentTime = 'mediacurrenttime';
 
 /**
- * media-chrome's time range, drawn at a few frames a second while it is on screen and costing
- * nothing while it is not: media-chrome animates it at 60 frames a second, and checks its
- * visibility (a forced style and layout) on every time update, shown or not.
+ * media-chrome's time range, moved by the video's time updates (about four a second) while it
+ * is on screen and costing nothing while it is not. media-chrome would animate it in between
+ * at 60 frames a second, and check its visibility (a forced style and layout) on every time
+ * update, shown or not.
  */
 export class PlayerTimeRange extends MediaTimeRange {
-  /** Read by media-chrome's constructor (see patches/). Smooth to the eye, a fifteenth of the work. */
-  static progressFps = 4;
+  /** Read by media-chrome (see patches/): no animation frames between time updates. */
+  static animatesProgress = false;
 
   private _isShown = true;
   private _latestTime: string | null = null;

@@ -12,11 +12,12 @@ type MediaChrome = typeof import('./media_chrome.js');
 let mediaChrome: MediaChrome | undefined;
 const views = new Set<PlayerView>();
 
-// After the first frame, so that taking the screen over and building the controls are two tasks.
+// Fetched from the first moment (the page preloads it); the controls are drawn in a task of
+// their own, after the one that runs media-chrome's modules.
 if (!isServer) {
-  requestAnimationFrame(() =>
-    setTimeout(async () => {
-      mediaChrome = await import('./media_chrome.js');
+  void import('./media_chrome.js').then((module) =>
+    setTimeout(() => {
+      mediaChrome = module;
       for (const view of views) view.onControlsLoaded();
     }),
   );
@@ -90,34 +91,31 @@ export class PlayerView extends LitElement {
       --media-range-thumb-background: var(--progress-handle, #fff);
       --media-range-track-background: var(--progress-background, rgb(255 255 255 / 0.2));
     }
-    /* media-chrome hides its spinner while paused; opening the video is loading too. */
-    .player[opening] media-loading-indicator {
-      --media-loading-indicator-opacity: 1;
-      --media-loading-indicator-transition-delay: 0s;
-    }
-    /* Our spinner turns only while it shows: media-chrome's own animates for ever, even hidden,
-       and cost more main-thread time during playback than everything else together. */
+    /* Our own spinner, for opening and buffering, turning only while it shows. */
     .spinner {
-      fill: none;
-      stroke: var(--media-icon-color, var(--media-primary-color, rgb(238 238 238)));
-      stroke-width: 4;
-    }
-    /* Until the controls are drawn the spinner sits in the frame itself. */
-    .player > .spinner {
       position: absolute;
       inset: 0;
       margin: auto;
       width: 100px;
       height: 100px;
+      pointer-events: none;
+      opacity: 0;
+      fill: none;
+      stroke: rgb(238 238 238);
+      stroke-width: 4;
     }
-    .player[opening] .spinner,
-    media-loading-indicator[medialoading]:not([mediapaused]) .spinner {
+    .player[loading] .spinner {
+      opacity: 1;
       animation: spin 1s linear infinite;
     }
     @keyframes spin {
       to {
         transform: rotate(360deg);
       }
+    }
+    .error {
+      height: 100%;
+      cursor: pointer;
     }
     .overlay {
       position: absolute;
@@ -129,7 +127,7 @@ export class PlayerView extends LitElement {
   @property({ attribute: false }) controller!: ControlsController;
   @state() private _errorDescription: string | null = null;
   @state() private _aspectRatio = 16 / 9;
-  @state() private _isOpening = true;
+  @state() private _isLoading = true;
   private _page: FullScreenPage | undefined;
   private _mediaStore: ControllerMediaStore | undefined;
   private _boundController: ControlsController | undefined;
@@ -158,14 +156,14 @@ export class PlayerView extends LitElement {
 
   protected override render(): TemplateResult {
     // The pre-rendered page: the frame with what the page puts in it, and the spinner.
-    if (isServer) return this._renderFrame(html`<slot></slot>${spinner}`);
+    if (isServer) return this._renderFrame(html`<slot></slot>`);
     const options = this.controller.options;
     const player = this._renderFrame(
       this._errorDescription !== null
         ? this._renderError(this._errorDescription)
         : this._mediaStore
           ? this._renderMedia()
-          : html`${this.controller.videoController.element}${this._isOpening ? spinner : nothing}`,
+          : this.controller.videoController.element,
     );
     if (this.controller.isFullScreen && options.routePageBuilder) return options.routePageBuilder(this, player);
     return player;
@@ -173,16 +171,21 @@ export class PlayerView extends LitElement {
 
   private _renderFrame(content: unknown): TemplateResult {
     return html`<div class="frame">
-      <div class="player" ?opening=${this._isOpening} style=${styleMap({ '--aspect-ratio': String(this._aspectRatio) })}>
-        ${content}
+      <div class="player" ?loading=${this._isLoading} style=${styleMap({ '--aspect-ratio': String(this._aspectRatio) })}>
+        ${content}${spinner}
       </div>
     </div>`;
   }
 
+  // A tap anywhere on the error view tries the video again.
   private _renderError(description: string): TemplateResult {
     const builder = this.controller.options.errorBuilder;
-    return builder ? builder(this, description) : html`<p>${description}</p>`;
+    return html`<div class="error" @click=${this._retry}>
+      ${builder ? builder(this, description) : html`<p>${description}</p>`}
+    </div>`;
   }
+
+  private readonly _retry = () => this._boundController?.videoController.retry();
 
   private _renderMedia(): TemplateResult {
     const options = this.controller.options;
@@ -202,7 +205,6 @@ export class PlayerView extends LitElement {
       ${this.controller.videoController.element}
       ${options.placeholder ? html`<div slot="poster">${options.placeholder}</div>` : nothing}
       ${options.overlay ? html`<div class="overlay">${options.overlay}</div>` : nothing}
-      <media-loading-indicator slot="centered-chrome" noautohide>${spinner}</media-loading-indicator>
       ${options.showControls
         ? (options.customControls ??
           html`<media-control-bar
@@ -237,7 +239,7 @@ export class PlayerView extends LitElement {
     if (!controller) return;
     const value = controller.videoController.value;
     this._errorDescription = value.errorDescription;
-    this._isOpening = !value.isInitialized;
+    this._isLoading = !value.isInitialized || value.isBuffering;
     const ratio = controller.options.aspectRatio ?? (value.size ? value.size.width / value.size.height : null);
     if (ratio) this._aspectRatio = ratio;
   };
@@ -269,7 +271,7 @@ export class PlayerView extends LitElement {
   }
 }
 
-const spinner = html`<svg slot="icon" class="spinner" viewBox="0 0 100 100" aria-hidden="true">
+const spinner = html`<svg class="spinner" viewBox="0 0 100 100" aria-hidden="true">
   <path d="M73 50a23 23 0 0 0-46 0" />
 </svg>`;
 

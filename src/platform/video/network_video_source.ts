@@ -1,11 +1,15 @@
 import { Listeners } from '../listeners.js';
-import { describeMediaError } from './error_description.js';
+import { describeFailure, failureOf, type VideoFailure } from './error_description.js';
 import { type BufferedRange, type PlaybackValue, uninitializedValue } from './playback_value.js';
 import { takePreparedVideo } from './prepared_video.js';
 
 export type PlaybackListener = () => void;
 
 const positionRefreshMs = 500;
+/** Waits before each new attempt after a network failure; then the source gives up. */
+const retryDelaysMs = [1000, 2000, 4000];
+/** A download that brings nothing for this long while the viewer waits has failed. */
+export const stallTimeoutMs = 8000;
 
 const mediaEvents = [
   'loadedmetadata',
@@ -21,11 +25,15 @@ const mediaEvents = [
   'progress',
   'volumechange',
   'error',
+  'timeupdate',
 ] as const;
 
 /**
  * One network video on a video element of its own. It holds a playback value and tells its
- * listeners, synchronously, about every change of it. It never starts playing by itself.
+ * listeners, synchronously, about every change of it. It never starts playing by itself, but
+ * picks up where it was after a network failure: a few attempts with a growing wait, one more
+ * whenever the device comes back online, and another on `retry()`. Meanwhile the value shows
+ * buffering; only once it gives up does it carry an error description.
  */
 export class NetworkVideoSource {
   /** The element the player view shows. Only the controls layer touches it. */
@@ -36,6 +44,11 @@ export class NetworkVideoSource {
   private _initialization: Promise<void> | undefined;
   private _settleInitialization: ((error?: Error) => void) | undefined;
   private _isDisposed = false;
+  private _failures = 0;
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private _stallTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Where to pick up after a failure, and whether the viewer was watching. */
+  private _resume: { position: number; play: boolean } | undefined;
 
   constructor(readonly url: string) {
     // The pre-rendered page may already be fetching this video; otherwise nothing loads yet.
@@ -46,6 +59,7 @@ export class NetworkVideoSource {
     }
     for (const type of mediaEvents) video.addEventListener(type, this);
     this.element = video;
+    window.addEventListener('online', this._onOnline);
   }
 
   get value(): PlaybackValue {
@@ -71,6 +85,7 @@ export class NetworkVideoSource {
       this._settleInitialization = (error) => (error ? reject(error) : resolve());
       const video = this.element;
       video.preload = 'auto';
+      this._watchForStall();
       if (video.getAttribute('src') !== this.url) {
         video.src = this.url;
         return;
@@ -85,6 +100,13 @@ export class NetworkVideoSource {
   play(): Promise<void> {
     if (this._isDisposed) return Promise.resolve();
     return this.element.play();
+  }
+
+  /** Tries the video again now, after it failed or while it waits for its next attempt. */
+  retry(): void {
+    if (this._isDisposed || !this._resume) return;
+    this._failures = 0;
+    this._reload();
   }
 
   pause(): void {
@@ -115,6 +137,9 @@ export class NetworkVideoSource {
     this._isDisposed = true;
     this._listeners.clear();
     this._stopPositionTimer();
+    clearTimeout(this._retryTimer);
+    clearTimeout(this._stallTimer);
+    window.removeEventListener('online', this._onOnline);
     for (const type of mediaEvents) this.element.removeEventListener(type, this);
     this._settleInitialization?.(new Error('The video source was disposed.'));
     this.element.removeAttribute('src');
@@ -125,10 +150,13 @@ export class NetworkVideoSource {
     const video = this.element;
     switch (event.type as (typeof mediaEvents)[number]) {
       case 'loadedmetadata':
+        this._clearStallWatch();
+        this._resumeAfterReload();
         this._update({
           isInitialized: true,
           duration: video.duration,
           size: { width: video.videoWidth, height: video.videoHeight },
+          errorDescription: null,
         });
         this._settleInitialization?.();
         this._settleInitialization = undefined;
@@ -159,29 +187,99 @@ export class NetworkVideoSource {
         this._update({ position: video.currentTime, isCompleted: false });
         break;
       case 'waiting':
+        this._watchForStall();
         if (!this._value.isBuffering) this._update({ isBuffering: true });
         break;
       case 'playing':
       case 'canplay':
-        if (this._value.isBuffering) this._update({ isBuffering: false });
+        if (this._value.isBuffering && !this._resume) {
+          this._clearStallWatch();
+          this._update({ isBuffering: false });
+        }
         break;
       case 'progress':
+        if (this._stallTimer !== undefined) this._watchForStall();
         this._updateBuffered();
+        break;
+      case 'timeupdate':
+        if (this._stallTimer !== undefined && !video.paused && video.readyState > HTMLMediaElement.HAVE_CURRENT_DATA) {
+          this._clearStallWatch();
+        }
         break;
       case 'volumechange': {
         const volume = video.muted ? 0 : video.volume;
         if (volume !== this._value.volume) this._update({ volume });
         break;
       }
-      case 'error': {
-        this._stopPositionTimer();
-        const errorDescription = describeMediaError(video.error);
-        this._update({ isPlaying: false, isBuffering: false, errorDescription });
-        this._settleInitialization?.(new Error(errorDescription));
-        this._settleInitialization = undefined;
+      case 'error':
+        this._fail(failureOf(video.error));
         break;
-      }
     }
+  }
+
+  /**
+   * The download failed, or brought nothing for too long while the viewer waited. A network
+   * failure is tried again a few times; the viewer sees buffering until the source gives up.
+   */
+  private _fail(failure: VideoFailure): void {
+    if (this._isDisposed) return;
+    const video = this.element;
+    this._stopPositionTimer();
+    this._clearStallWatch();
+    this._resume ??= { position: video.currentTime || this._value.position, play: !video.paused || this._value.isPlaying };
+    // Stop whatever the browser would go on retrying by itself.
+    video.removeAttribute('src');
+    video.load();
+    const delay = failure === 'network' ? retryDelaysMs[this._failures] : undefined;
+    if (delay !== undefined) {
+      this._failures++;
+      this._retryTimer = setTimeout(() => this._reload(), delay);
+      this._update({ isPlaying: false, isBuffering: true });
+      return;
+    }
+    const errorDescription = describeFailure(failure);
+    this._update({ isPlaying: false, isBuffering: false, errorDescription });
+    this._settleInitialization?.(new Error(errorDescription));
+    this._settleInitialization = undefined;
+  }
+
+  private _reload(): void {
+    clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+    const video = this.element;
+    video.preload = 'auto';
+    video.src = this.url;
+    this._watchForStall();
+    if (this._value.errorDescription !== null) this._update({ errorDescription: null, isBuffering: true });
+  }
+
+  /** Back where the viewer was, playing again if they were watching. */
+  private _resumeAfterReload(): void {
+    const resume = this._resume;
+    if (!resume) return;
+    this._resume = undefined;
+    this._failures = 0;
+    const video = this.element;
+    if (resume.position > 0) video.currentTime = resume.position;
+    if (resume.play) video.play().catch(() => undefined);
+    this._update({ isBuffering: false });
+  }
+
+  private readonly _onOnline = (): void => {
+    if (this._resume && !this._isDisposed) this.retry();
+  };
+
+  private _watchForStall(): void {
+    clearTimeout(this._stallTimer);
+    this._stallTimer = setTimeout(() => {
+      this._stallTimer = undefined;
+      this._fail('network');
+    }, stallTimeoutMs);
+  }
+
+  private _clearStallWatch(): void {
+    clearTimeout(this._stallTimer);
+    this._stallTimer = undefined;
   }
 
   private _updateBuffered(): void {

@@ -7,20 +7,10 @@ import {
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
 } from '@capacitor-community/admob';
+import { BackendBase } from '../backend_base.js';
 import { setBannerInset } from '../banner_inset.js';
-import { CallQueue } from '../call_queue.js';
-import type {
-  AdEvent,
-  AdEventListener,
-  AdPlacement,
-  AdsBackend,
-  AdSize,
-  AdSpec,
-  AdTargeting,
-  BannerAnchor,
-  BannerSpec,
-  Reward,
-} from '../definitions.js';
+import { delay } from '../call_queue.js';
+import type { AdsBackend, AdSize, AdTargeting, AdUnitRequest, BannerAnchor, BannerRequest } from '../definitions.js';
 
 /** The part of the AdMob plugin this backend uses. */
 export type AdMobApi = Pick<
@@ -39,6 +29,12 @@ export type AdMobApi = Pick<
 
 /** How long a plugin call that never settles holds back the next call of its placement. */
 export const pluginCallBoundMs = 5000;
+/** How long the first request waits for AdMob to initialise before the next one tries again. */
+export const initializeBoundMs = 10_000;
+/** How long a rewarded show may go without opening or failing. */
+export const rewardedShowBoundMs = 10_000;
+/** The app's targeting lists this until the maker adds their own test devices. */
+const placeholderTestDevice = 'YOUR_DEVICE_ID';
 
 const bannerSizes: readonly [number, number, BannerAdSize][] = [
   [320, 50, BannerAdSize.BANNER],
@@ -59,86 +55,127 @@ function bannerSizeFor(size: AdSize): BannerAdSize {
  * and one rewarded ad, must be initialised before any request, and has calls that never
  * settle: each placement's calls run in order, each held back at most `pluginCallBoundMs`.
  */
-export class NativeAdsBackend implements AdsBackend {
+export class NativeAdsBackend extends BackendBase implements AdsBackend {
   private _ready: Promise<void> | undefined;
-  private _listener: AdEventListener = () => undefined;
-  private readonly _queues: Record<AdPlacement, CallQueue> = {
-    banner: new CallQueue(pluginCallBoundMs),
-    interstitial: new CallQueue(pluginCallBoundMs),
-    rewarded: new CallQueue(pluginCallBoundMs),
-  };
-  private readonly _adUnitIds: Record<AdPlacement, string> = { banner: '', interstitial: '', rewarded: '' };
+  /** False once consent could not be obtained: ads are then asked for without personalisation. */
+  private _personalized = true;
   /** The banner's margin in dp while a banner is asked for; null once it is removed. */
   private _bannerMargin: number | null = null;
+  /** Gives up on a rewarded show that neither opened nor failed. */
+  private _rewardedShowBound: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly _admob: AdMobApi) {
+  constructor(
+    private readonly _admob: AdMobApi,
+    /** Debug builds use test ads whatever the device. */
+    private readonly _isDebugBuild = import.meta.env.DEV,
+  ) {
+    super(pluginCallBoundMs);
     this._listenToPlugin();
   }
 
-  setEventListener(listener: AdEventListener): void {
-    this._listener = listener;
-  }
-
-  showBanner(banner: BannerSpec, anchor: BannerAnchor): Promise<void> {
-    this._adUnitIds.banner = banner.adUnitId;
-    return this._queues.banner.run(async () => {
-      const adSize = bannerSizeFor(banner.size);
-      await this._whenReady(banner.targeting);
-      this._bannerMargin = anchor.anchorOffset;
-      await this._admob.showBanner({
-        adId: banner.adUnitId,
-        adSize,
-        position: anchor.anchorType === 'top' ? BannerAdPosition.TOP_CENTER : BannerAdPosition.BOTTOM_CENTER,
-        margin: anchor.anchorOffset,
-      });
-    });
+  showBanner(banner: BannerRequest, anchor: BannerAnchor): Promise<boolean> {
+    return this._runBanner(
+      async () => {
+        const adSize = bannerSizeFor(banner.size);
+        await this._whenReady(banner.targeting);
+        // The plugin only reloads a banner it already has: the new one replaces it.
+        if (this._bannerMargin !== null) await this._removeBanner();
+        this._bannerMargin = anchor.anchorOffset;
+        await this._admob.showBanner({
+          adId: banner.adUnitId,
+          adSize,
+          position: anchor.anchorType === 'top' ? BannerAdPosition.TOP_CENTER : BannerAdPosition.BOTTOM_CENTER,
+          margin: anchor.anchorOffset,
+          npa: !this._personalized,
+        });
+        return true;
+      },
+      false,
+      banner.adUnitId,
+    );
   }
 
   removeBanner(): Promise<void> {
-    return this._queues.banner.run(async () => {
+    return this._runBanner(async () => {
       // Before the first request there is no banner to remove.
       if (!this._ready) return;
       await this._ready;
-      await this._admob.removeBanner();
-      this._bannerMargin = null;
-      setBannerInset(0);
-    });
+      await this._removeBanner();
+    }, undefined);
   }
 
-  loadInterstitial(interstitial: AdSpec): Promise<void> {
-    this._adUnitIds.interstitial = interstitial.adUnitId;
-    return this._queues.interstitial.run(async () => {
-      await this._whenReady(interstitial.targeting);
-      await this._admob.prepareInterstitial({ adId: interstitial.adUnitId });
-    });
+  private async _removeBanner(): Promise<void> {
+    await this._admob.removeBanner();
+    this._bannerMargin = null;
+    setBannerInset(0);
+  }
+
+  loadInterstitial(interstitial: AdUnitRequest): Promise<void> {
+    return this._run(
+      'interstitial',
+      async () => {
+        await this._whenReady(interstitial.targeting);
+        await this._admob.prepareInterstitial({ adId: interstitial.adUnitId, npa: !this._personalized });
+      },
+      interstitial.adUnitId,
+    );
   }
 
   showInterstitial(): Promise<void> {
-    return this._queues.interstitial.run(async () => {
+    return this._run('interstitial', async () => {
       await this._ready;
       await this._admob.showInterstitial();
     });
   }
 
-  loadRewarded(rewarded: AdSpec): Promise<void> {
-    this._adUnitIds.rewarded = rewarded.adUnitId;
-    return this._queues.rewarded.run(async () => {
-      await this._whenReady(rewarded.targeting);
-      await this._admob.prepareRewardVideoAd({ adId: rewarded.adUnitId });
-    });
+  loadRewarded(rewarded: AdUnitRequest): Promise<void> {
+    return this._run(
+      'rewarded',
+      async () => {
+        await this._whenReady(rewarded.targeting);
+        await this._admob.prepareRewardVideoAd({ adId: rewarded.adUnitId, npa: !this._personalized });
+      },
+      rewarded.adUnitId,
+    );
   }
 
+  /**
+   * The plugin's show settles only once the reward is earned, if ever, so the events tell the
+   * outcome. A show that rejects, or that neither opens nor fails within the bound, has failed:
+   * the slot must not stay taken for good.
+   */
   showRewarded(): Promise<void> {
-    return this._queues.rewarded.run(async () => {
+    return this._run('rewarded', async () => {
       await this._ready;
-      // Settles only once the reward is earned, if ever: the events tell the rest.
-      this._admob.showRewardVideoAd().catch(() => undefined);
+      clearTimeout(this._rewardedShowBound);
+      this._rewardedShowBound = setTimeout(() => this._rewardedShowFailed(), rewardedShowBoundMs);
+      this._admob.showRewardVideoAd().catch(() => this._rewardedShowFailed());
     });
   }
 
-  /** Initialises once, before the first request; a failure lets the next request try again. */
+  private _rewardedShowFailed(): void {
+    if (this._rewardedShowBound === undefined) return;
+    clearTimeout(this._rewardedShowBound);
+    this._rewardedShowBound = undefined;
+    this._emit('rewarded', 'failedToShow');
+  }
+
+  private _rewardedShowSettled(): void {
+    clearTimeout(this._rewardedShowBound);
+    this._rewardedShowBound = undefined;
+  }
+
+  /**
+   * Initialises once, before the first request. A failure, or an answer that does not come
+   * within the bound, lets the next request try again.
+   */
   private _whenReady(targeting: AdTargeting): Promise<void> {
-    this._ready ??= this._initialize(targeting).catch((error: unknown) => {
+    this._ready ??= Promise.race([
+      this._initialize(targeting),
+      delay(initializeBoundMs).then(() => {
+        throw new Error('AdMob did not initialise in time.');
+      }),
+    ]).catch((error: unknown) => {
       this._ready = undefined;
       throw error;
     });
@@ -146,15 +183,21 @@ export class NativeAdsBackend implements AdsBackend {
   }
 
   private async _initialize(targeting: AdTargeting): Promise<void> {
-    const testingDevices = [...(targeting.testDevices ?? [])];
-    await this._admob.initialize({ testingDevices, initializeForTesting: testingDevices.length > 0 });
+    // The placeholder id is no device: test ads only where a real one is listed, or in debug builds.
+    const testingDevices = (targeting.testDevices ?? []).filter((id) => id !== placeholderTestDevice);
+    await this._admob.initialize({
+      testingDevices,
+      initializeForTesting: this._isDebugBuild || testingDevices.length > 0,
+    });
     try {
-      const consent = await this._admob.requestConsentInfo();
+      let consent = await this._admob.requestConsentInfo();
       if (consent.status === AdmobConsentStatus.REQUIRED && consent.isConsentFormAvailable) {
-        await this._admob.showConsentForm();
+        consent = await this._admob.showConsentForm();
       }
+      this._personalized = consent.status === AdmobConsentStatus.OBTAINED || consent.status === AdmobConsentStatus.NOT_REQUIRED;
     } catch {
-      // Without an answer the SDK serves only what it may without consent.
+      // Without an answer there is no consent to personalise ads with.
+      this._personalized = false;
     }
   }
 
@@ -167,10 +210,6 @@ export class NativeAdsBackend implements AdsBackend {
   private _onBannerSize(heightDp: number): void {
     const margin = this._bannerMargin;
     setBannerInset(margin !== null && heightDp > 0 ? heightDp + margin : 0);
-  }
-
-  private _emit(placement: AdPlacement, event: AdEvent, reward?: Reward): void {
-    this._listener(placement, event, this._adUnitIds[placement], reward);
   }
 
   private _listenToPlugin(): void {
@@ -190,6 +229,7 @@ export class NativeAdsBackend implements AdsBackend {
     on(admob.addListener(RewardAdPluginEvents.FailedToLoad, () => this._emit('rewarded', 'failedToLoad')));
     on(
       admob.addListener(RewardAdPluginEvents.Showed, () => {
+        this._rewardedShowSettled();
         this._emit('rewarded', 'opened');
         this._emit('rewarded', 'started');
       }),
@@ -200,7 +240,12 @@ export class NativeAdsBackend implements AdsBackend {
         this._emit('rewarded', 'rewarded', { type: reward.type, amount: reward.amount });
       }),
     );
-    on(admob.addListener(RewardAdPluginEvents.FailedToShow, () => this._emit('rewarded', 'failedToShow')));
+    on(
+      admob.addListener(RewardAdPluginEvents.FailedToShow, () => {
+        this._rewardedShowSettled();
+        this._emit('rewarded', 'failedToShow');
+      }),
+    );
     on(admob.addListener(RewardAdPluginEvents.Dismissed, () => this._emit('rewarded', 'closed')));
   }
 }

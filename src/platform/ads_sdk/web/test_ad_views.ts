@@ -1,4 +1,4 @@
-import type { AdPlacement, BannerAnchor, BannerSpec } from '../definitions.js';
+import type { AdPlacement, BannerAnchor, BannerRequest } from '../definitions.js';
 
 const layer = '2000';
 
@@ -39,7 +39,7 @@ function closeButton(onClose: () => void): HTMLButtonElement {
   return button;
 }
 
-export function drawBanner(banner: BannerSpec, anchor: BannerAnchor): HTMLElement {
+export function drawBanner(banner: BannerRequest, anchor: BannerAnchor): HTMLElement {
   const edge = `calc(${anchor.anchorOffset}px + env(safe-area-inset-${anchor.anchorType}, 0px))`;
   const element = adElement('banner', {
     [anchor.anchorType]: edge,

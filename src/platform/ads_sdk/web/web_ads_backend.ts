@@ -1,15 +1,7 @@
+import { BackendBase } from '../backend_base.js';
 import { setBannerInset } from '../banner_inset.js';
-import { CallQueue, delay } from '../call_queue.js';
-import type {
-  AdEvent,
-  AdEventListener,
-  AdPlacement,
-  AdsBackend,
-  AdSpec,
-  BannerAnchor,
-  BannerSpec,
-  Reward,
-} from '../definitions.js';
+import { delay } from '../call_queue.js';
+import type { AdPlacement, AdsBackend, AdUnitRequest, BannerAnchor, BannerRequest, Reward } from '../definitions.js';
 import { drawBanner, drawInterstitial, drawRewarded } from './test_ad_views.js';
 
 /** Settings of the drawn test ads; tests set them on window, also mid-run. */
@@ -44,34 +36,27 @@ async function answer(request: 'load' | 'dispose', placement: AdPlacement): Prom
 }
 
 /** Test ads drawn in the page, clearly labelled, with a simulated network. Nothing is sent anywhere. */
-export class WebAdsBackend implements AdsBackend {
-  private _listener: AdEventListener = () => undefined;
-  private readonly _queues: Record<AdPlacement, CallQueue> = {
-    banner: new CallQueue(),
-    interstitial: new CallQueue(),
-    rewarded: new CallQueue(),
-  };
-  private readonly _adUnitIds: Record<AdPlacement, string> = { banner: '', interstitial: '', rewarded: '' };
+export class WebAdsBackend extends BackendBase implements AdsBackend {
   private _banner: HTMLElement | undefined;
   private _interstitial: HTMLElement | undefined;
 
-  setEventListener(listener: AdEventListener): void {
-    this._listener = listener;
-  }
-
-  showBanner(banner: BannerSpec, anchor: BannerAnchor): Promise<void> {
-    this._adUnitIds.banner = banner.adUnitId;
-    return this._queues.banner.run(async () => {
-      await this._load('banner');
-      this._banner?.remove();
-      this._banner = drawBanner(banner, anchor);
-      setBannerInset(banner.size.height + anchor.anchorOffset);
-    });
+  showBanner(banner: BannerRequest, anchor: BannerAnchor): Promise<boolean> {
+    return this._runBanner(
+      async () => {
+        await this._load('banner');
+        this._banner?.remove();
+        this._banner = drawBanner(banner, anchor);
+        setBannerInset(banner.size.height + anchor.anchorOffset);
+        return true;
+      },
+      false,
+      banner.adUnitId,
+    );
   }
 
   /** The banner goes at once, as a native one does; the answer comes after the latency. */
   removeBanner(): Promise<void> {
-    return this._queues.banner.run(async () => {
+    return this._runBanner(async () => {
       const banner = this._banner;
       banner?.style.setProperty('visibility', 'hidden');
       try {
@@ -83,16 +68,15 @@ export class WebAdsBackend implements AdsBackend {
       banner?.remove();
       if (this._banner === banner) this._banner = undefined;
       setBannerInset(0);
-    });
+    }, undefined);
   }
 
-  loadInterstitial(interstitial: AdSpec): Promise<void> {
-    this._adUnitIds.interstitial = interstitial.adUnitId;
-    return this._queues.interstitial.run(() => this._load('interstitial'));
+  loadInterstitial(interstitial: AdUnitRequest): Promise<void> {
+    return this._run('interstitial', () => this._load('interstitial'), interstitial.adUnitId);
   }
 
   showInterstitial(): Promise<void> {
-    return this._queues.interstitial.run(async () => {
+    return this._run('interstitial', async () => {
       const view = drawInterstitial(() => {
         view.remove();
         if (this._interstitial === view) this._interstitial = undefined;
@@ -104,20 +88,19 @@ export class WebAdsBackend implements AdsBackend {
   }
 
   disposeInterstitial(): Promise<void> {
-    return this._queues.interstitial.run(async () => {
+    return this._run('interstitial', async () => {
       await answer('dispose', 'interstitial');
       this._interstitial?.remove();
       this._interstitial = undefined;
     });
   }
 
-  loadRewarded(rewarded: AdSpec): Promise<void> {
-    this._adUnitIds.rewarded = rewarded.adUnitId;
-    return this._queues.rewarded.run(() => this._load('rewarded'));
+  loadRewarded(rewarded: AdUnitRequest): Promise<void> {
+    return this._run('rewarded', () => this._load('rewarded'), rewarded.adUnitId);
   }
 
   showRewarded(): Promise<void> {
-    return this._queues.rewarded.run(async () => {
+    return this._run('rewarded', async () => {
       const reward = `${testReward.amount} ${testReward.type}`;
       const view = drawRewarded(
         config().rewardSeconds ?? 3,
@@ -144,9 +127,5 @@ export class WebAdsBackend implements AdsBackend {
       throw error;
     }
     this._emit(placement, 'loaded');
-  }
-
-  private _emit(placement: AdPlacement, event: AdEvent, reward?: Reward): void {
-    this._listener(placement, event, this._adUnitIds[placement], reward);
   }
 }
