@@ -6,6 +6,7 @@ import { BannerAd } from '../../src/platform/ads_sdk/banner_ad.js';
 import type { AdRecordDetail } from '../../src/platform/ads_sdk/index.js';
 import { InterstitialAd } from '../../src/platform/ads_sdk/interstitial_ad.js';
 import { NativeAdsBackend, pluginCallBoundMs } from '../../src/platform/ads_sdk/native/native_ads_backend.js';
+import { firstBackoffMs } from '../../src/platform/ads_sdk/load_backoff.js';
 import { FakeAdMobPlugin } from './fakes/fake_admob_plugin.js';
 
 const targeting = { testDevices: ['YOUR_DEVICE_ID'] };
@@ -171,6 +172,8 @@ describe('the AdMob backend', () => {
     const failed = interstitial();
     expect(await failed.load()).toBe(false);
     expect(await failed.show()).toBe(false);
+    // Past the back-off of the failed load.
+    await vi.advanceTimersByTimeAsync(firstBackoffMs);
     plugin.behaviour.prepareInterstitial = 'manual';
     const disposed = interstitial();
     void disposed.load();

@@ -24,8 +24,10 @@ export class InterstitialAd {
     recordAdRequest('interstitial', 'create', this.adUnitId, false);
   }
 
+  /** A load while failed loads back off is absorbed, and may be asked again later. */
   load(): Promise<boolean> {
-    if (this._state !== 'created') {
+    const backoff = this._network.interstitialBackoff;
+    if (this._state !== 'created' || backoff.isWaiting) {
       recordAdRequest('interstitial', 'load', this.adUnitId, false);
       return Promise.resolve(this._state === 'loaded' || this._state === 'shown');
     }
@@ -33,12 +35,14 @@ export class InterstitialAd {
     this._state = 'loading';
     return this._network.backend.loadInterstitial(this).then(
       () => {
+        backoff.succeeded();
         if (this._state !== 'loading') return false;
         this._state = 'loaded';
         if (this._showWhenLoaded) void this._present();
         return true;
       },
       () => {
+        backoff.failed();
         if (this._state === 'loading') this._state = 'failed';
         return false;
       },
@@ -65,21 +69,33 @@ export class InterstitialAd {
     const previous = this._state;
     this._state = 'disposed';
     this._showWhenLoaded = false;
-    this._disposal = backend.disposeInterstitial!().catch((error: unknown) => {
-      this._state = previous;
-      this._disposal = undefined;
-      throw error;
-    });
+    this._disposal = backend.disposeInterstitial!().then(
+      () => this._network.fullScreen.release('interstitial'),
+      (error: unknown) => {
+        this._state = previous;
+        this._disposal = undefined;
+        throw error;
+      },
+    );
     return this._disposal;
   }
 
+  /** Fails, spending the ad as the SDK does, while another full-window ad is up. */
   private _present(): Promise<boolean> {
-    recordAdRequest('interstitial', 'show', this.adUnitId, true);
     this._state = 'shown';
     this._showWhenLoaded = false;
+    const fullScreen = this._network.fullScreen;
+    if (!fullScreen.take('interstitial')) {
+      recordAdRequest('interstitial', 'show', this.adUnitId, false);
+      return Promise.resolve(false);
+    }
+    recordAdRequest('interstitial', 'show', this.adUnitId, true);
     return this._network.backend.showInterstitial().then(
       () => true,
-      () => false,
+      () => {
+        fullScreen.release('interstitial');
+        return false;
+      },
     );
   }
 }
