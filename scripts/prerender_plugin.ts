@@ -28,6 +28,7 @@ export function prerenderScreen(): Plugin {
         const preload = preloadsOf(bundle, controlsModule)
           .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
           .join('');
+        page = page.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />${policyFor(screen)}`);
         return page.replace('</head>', `${preload}</head>`);
       },
     },
@@ -49,6 +50,30 @@ async function renderScreen(root: string): Promise<string> {
   } finally {
     await server.close();
   }
+}
+
+/**
+ * The page's Content-Security-Policy: scripts only from the app itself; styles inline too
+ * (media-chrome's shadow roots and the pre-rendered screen carry them); the icon font inline;
+ * media only from the featured video's host, read off the screen as drawn. On Android,
+ * Capacitor puts its bridge script right after <head> where the WebView cannot run it at
+ * document start, ahead of this policy, which applies only to what follows it.
+ */
+function policyFor(screen: string): string {
+  const video = /<video[^>]*\ssrc="([^"]+)"/.exec(screen)?.[1];
+  if (!video) throw new Error('The pre-rendered screen holds no video to allow.');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "img-src 'self' data:",
+    `media-src ${new URL(video).origin}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  return `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
 }
 
 /**
