@@ -7,9 +7,9 @@ export type PlaybackListener = () => void;
 
 const positionRefreshMs = 500;
 /** Waits before each new attempt after a network failure; then the source gives up. */
-const retryDelaysMs = [1000, 2000, 4000];
+const retryDelaysMs = [1000, 2000];
 /** A download that brings nothing for this long while the viewer waits has failed. */
-export const stallTimeoutMs = 8000;
+export const stallTimeoutMs = 5000;
 
 const mediaEvents = [
   'loadedmetadata',
@@ -26,6 +26,7 @@ const mediaEvents = [
   'volumechange',
   'error',
   'timeupdate',
+  'canplaythrough',
 ] as const;
 
 /**
@@ -49,6 +50,8 @@ export class NetworkVideoSource {
   private _stallTimer: ReturnType<typeof setTimeout> | undefined;
   /** Where to pick up after a failure, and whether the viewer was watching. */
   private _resume: { position: number; play: boolean } | undefined;
+  /** Where the last failure happened; attempts count again once playback is well past it. */
+  private _failedAt = 0;
 
   constructor(readonly url: string) {
     // The pre-rendered page may already be fetching this video; otherwise nothing loads yet.
@@ -205,6 +208,10 @@ export class NetworkVideoSource {
         if (this._stallTimer !== undefined && !video.paused && video.readyState > HTMLMediaElement.HAVE_CURRENT_DATA) {
           this._clearStallWatch();
         }
+        if (this._failures > 0 && video.currentTime > this._failedAt + 1) this._failures = 0;
+        break;
+      case 'canplaythrough':
+        if (!this._resume) this._failures = 0;
         break;
       case 'volumechange': {
         const volume = video.muted ? 0 : video.volume;
@@ -227,6 +234,7 @@ export class NetworkVideoSource {
     this._stopPositionTimer();
     this._clearStallWatch();
     this._resume ??= { position: video.currentTime || this._value.position, play: !video.paused || this._value.isPlaying };
+    this._failedAt = this._resume.position;
     // Stop whatever the browser would go on retrying by itself.
     video.removeAttribute('src');
     video.load();
@@ -258,7 +266,6 @@ export class NetworkVideoSource {
     const resume = this._resume;
     if (!resume) return;
     this._resume = undefined;
-    this._failures = 0;
     const video = this.element;
     if (resume.position > 0) video.currentTime = resume.position;
     if (resume.play) video.play().catch(() => undefined);

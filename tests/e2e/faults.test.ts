@@ -1,0 +1,259 @@
+import { readFileSync } from 'node:fs';
+import type { Route } from '@playwright/test';
+import { type AppPage, answerWithClip, expect, test } from './app.js';
+
+const clip = readFileSync(new URL('../fixtures/clip.mp4', import.meta.url));
+/** Where a download cut mid-stream stops: past the header and the first second or so. */
+const cutAt = Math.floor(clip.length * 0.3);
+
+/** How the video host answers, switchable during a test. */
+type HostAnswer =
+  | 'clip'
+  | '404'
+  | '403'
+  | '500'
+  | 'html'
+  | 'garbage'
+  | 'reset'
+  | 'unknown host'
+  | 'cut'
+  | 'hold';
+
+/** Answers up to the cut and no further: the rest is refused, or held until released. */
+function answerUpToCut(route: Route, rest: 'refuse' | Promise<void>): Promise<void> | void {
+  const start = Number(/^bytes=(\d*)-/.exec(route.request().headers()['range'] ?? '')?.[1] || 0);
+  if (start >= cutAt) {
+    if (rest === 'refuse') return route.abort('connectionreset');
+    return rest.then(() => answerWithClip(route));
+  }
+  return route.fulfill({
+    status: 206,
+    headers: { 'content-type': 'video/mp4', 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${cutAt - 1}/${clip.length}` },
+    body: clip.subarray(start, cutAt),
+  });
+}
+
+/** A video host whose answer the test changes at will. */
+async function videoHost(app: AppPage, first: HostAnswer) {
+  let answer = first;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let requests = 0;
+  await app.page.route('**/*.mp4', (route) => {
+    requests++;
+    switch (answer) {
+      case 'clip':
+        return answerWithClip(route);
+      case '404':
+      case '403':
+      case '500':
+        return route.fulfill({ status: Number(answer), body: 'No' });
+      case 'html':
+        return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>Not a video</p>' });
+      case 'garbage':
+        return route.fulfill({ status: 200, contentType: 'video/mp4', body: Buffer.alloc(50_000, 0x5a) });
+      case 'reset':
+        return route.abort('connectionreset');
+      case 'unknown host':
+        return route.abort('namenotresolved');
+      case 'cut':
+        return answerUpToCut(route, 'refuse');
+      case 'hold':
+        return answerUpToCut(route, held);
+    }
+  });
+  return {
+    set: (next: HostAnswer) => void (answer = next),
+    release: () => release(),
+    requests: () => requests,
+  };
+}
+
+const errorText = /could not be (loaded|played)/;
+
+/** The rest of the screen works whatever the player shows. */
+async function screenStillWorks(app: AppPage): Promise<void> {
+  await expect(app.topBar).toBeVisible();
+  const list = (await app.lyricList.boundingBox())!;
+  await app.drag(list.x + list.width / 2, list.y + 100, 300);
+  await expect.poll(() => app.scrollTop(app.lyricList)).toBeGreaterThan(100);
+}
+
+test.describe('faults of the video host', () => {
+  // The player's behaviour alone: no full-window ads in the way, the banner as usual.
+  test.use({
+    adsConfig: { fail: { load: ['interstitial', 'rewarded'] } },
+    expectedConsoleErrors: [/^Failed to load resource/],
+  });
+
+  const failures: HostAnswer[] = ['404', '403', '500', 'html', 'garbage', 'reset', 'unknown host'];
+  for (const failure of failures) {
+    test(`${failure}: buffering while it tries again, then plain words; the rest of the screen works`, async ({ app, page }) => {
+      const host = await videoHost(app, failure);
+      await app.open();
+      await expect(app.player.locator('.player[loading]')).toBeVisible();
+      const message = app.player.getByText(errorText);
+      await expect(message).toBeVisible({ timeout: 20_000 });
+      const text = (await app.player.locator('.player').innerText()).trim();
+      expect(text).toMatch(/^The video could not be (loaded|played)[^()]*\.$/);
+      expect(text).not.toMatch(/PIPELINE|FFmpeg|MEDIA_ELEMENT|DEMUXER|code \d/);
+      // A few attempts, not a flood: the first request and one more per retry (a request may
+      // be split in two by Range).
+      expect(host.requests()).toBeGreaterThanOrEqual(3);
+      expect(host.requests()).toBeLessThanOrEqual(8);
+      await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
+      await screenStillWorks(app);
+    });
+  }
+
+  test('recovers once the host answers again: a tap on the error view, then play', async ({ app }) => {
+    const host = await videoHost(app, 'reset');
+    await app.open();
+    await expect(app.player.getByText(errorText)).toBeVisible({ timeout: 20_000 });
+    host.set('clip');
+    await app.player.getByText(errorText).click();
+    await expect(app.control('play')).toBeVisible();
+    await app.ready();
+    await app.press('play');
+    await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(0.5);
+  });
+
+  test('recovers by itself when the device comes back online', async ({ app, page }) => {
+    const host = await videoHost(app, 'reset');
+    await app.open();
+    await expect(app.player.getByText(errorText)).toBeVisible({ timeout: 20_000 });
+    host.set('clip');
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await app.ready();
+    await expect(app.control('play')).toBeVisible();
+  });
+
+  test('cut mid-stream before play: the first frame shows, paused, with the controls', async ({ app }) => {
+    await videoHost(app, 'cut');
+    await app.open();
+    await app.ready();
+    await expect(app.control('play')).toHaveAttribute('mediapaused', '');
+    expect((await app.videoState()).paused).toBe(true);
+  });
+
+  test('cut mid-stream after play: buffering, then plain words well before the browser would give up', async ({ app }) => {
+    await videoHost(app, 'cut');
+    await app.open();
+    await app.ready();
+    const started = Date.now();
+    await app.press('play');
+    await expect(app.player.locator('.player[loading]')).toBeVisible({ timeout: 10_000 });
+    await expect(app.player.getByText(errorText)).toBeVisible({ timeout: 28_000 });
+    expect(Date.now() - started).toBeLessThan(26_000);
+    await screenStillWorks(app);
+  });
+
+  test('a stall that recovers: buffering, then playback goes on past the stall', async ({ app }) => {
+    const host = await videoHost(app, 'hold');
+    await app.open();
+    await app.ready();
+    await app.press('play');
+    await expect(app.player.locator('.player[loading]')).toBeVisible({ timeout: 10_000 });
+    const stalledAt = (await app.videoState()).currentTime;
+    host.release();
+    await expect.poll(async () => (await app.videoState()).currentTime, { timeout: 15_000 }).toBeGreaterThan(stalledAt + 0.5);
+    await expect(app.player.getByText(errorText)).toHaveCount(0);
+    await expect(app.player.locator('.player[loading]')).toHaveCount(0);
+  });
+});
+
+test.describe('faults of the ads', () => {
+  const interstitial = (app: AppPage) => app.page.locator('[data-ad-placement=interstitial]');
+  const rewarded = (app: AppPage) => app.page.locator('[data-ad-placement=rewarded]');
+  const fullWindowAds = (app: AppPage) => app.page.locator('[data-ad-placement=interstitial], [data-ad-placement=rewarded]');
+
+  async function playThenPause(app: AppPage): Promise<void> {
+    await app.open();
+    await app.ready();
+    await app.press('play');
+    await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+    await app.page.waitForTimeout(1500);
+    if (await interstitial(app).isVisible()) await interstitial(app).getByRole('button', { name: 'Close' }).click();
+    await app.press('play');
+    await expect.poll(async () => (await app.videoState()).paused).toBe(true);
+  }
+
+  const placements = ['banner', 'interstitial', 'rewarded'] as const;
+  for (const placement of placements) {
+    test.describe(`${placement} loads fail`, () => {
+      test.use({ adsConfig: { latencyMs: 100, rewardSeconds: 1, fail: { load: [placement] } } });
+      test('no such ad shows, the others do, and the video plays on', async ({ app }) => {
+        await playThenPause(app);
+        await app.page.waitForTimeout(1000);
+        await expect(app.page.locator(`[data-ad-placement=${placement}]`)).toHaveCount(0);
+        const record = await app.adRequests();
+        expect(record).toContain(`${placement} failedToLoad`);
+        if (placement !== 'rewarded') await expect(rewarded(app)).toBeVisible();
+        await expect(app.topBar).toBeVisible();
+        // Failed loads back off: not one per notification.
+        expect(record.filter((r) => r === `${placement} load!`).length).toBeLessThanOrEqual(2);
+      });
+    });
+
+    test.describe(`${placement} answers after 3 s`, () => {
+      test.use({ adsConfig: { latencyMs: 3000, rewardSeconds: 1 } });
+      test('the ad comes late, and the screen and the video work meanwhile', async ({ app }) => {
+        await app.open();
+        await app.ready();
+        await app.press('play');
+        await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(0.5);
+        await screenStillWorks(app);
+        const shown = placement === 'banner' ? app.page.locator('[data-ad-placement=banner]') : interstitial(app);
+        await expect(shown).toBeVisible({ timeout: 10_000 });
+        expect(await fullWindowAds(app).count()).toBeLessThanOrEqual(1);
+      });
+    });
+  }
+
+  test.describe('disposes fail', () => {
+    test.use({ adsConfig: { latencyMs: 100, rewardSeconds: 1, fail: { dispose: ['banner', 'interstitial'] } } });
+    test('the ads stay up, at most one of each, and the app goes on', async ({ app, page }) => {
+      await playThenPause(app);
+      await rewarded(app).getByRole('button', { name: 'Close' }).click();
+      await app.press('fullscreen');
+      await app.press('fullscreen');
+      await page.waitForTimeout(1000);
+      expect(await page.locator('[data-ad-placement=banner]').count()).toBeLessThanOrEqual(1);
+      expect(await fullWindowAds(app).count()).toBeLessThanOrEqual(1);
+      expect(await app.adRequests()).toContain('banner dispose!');
+    });
+  });
+
+  test.describe('pause, then play before the rewarded ad has loaded', () => {
+    test.use({ adsConfig: { latencyMs: 1500, rewardSeconds: 1 } });
+    test('never two full-window ads at once', async ({ app, page }) => {
+      await app.open();
+      await app.ready();
+      await app.press('play');
+      await expect(interstitial(app)).toBeVisible({ timeout: 10_000 });
+      await interstitial(app).getByRole('button', { name: 'Close' }).click();
+      // Pause asks for the rewarded ad; play again at once, before it has loaded.
+      await app.press('play');
+      await app.press('play');
+      const most = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            let most = 0;
+            const end = performance.now() + 5000;
+            const look = () => {
+              most = Math.max(most, document.querySelectorAll('[data-ad-placement=interstitial], [data-ad-placement=rewarded]').length);
+              if (performance.now() < end) requestAnimationFrame(look);
+              else resolve(most);
+            };
+            look();
+          }),
+      );
+      expect(most).toBeLessThanOrEqual(1);
+      // Since the pause, one of the two went out and the other was refused while it was up.
+      const record = await app.adRequests();
+      const sincePause = record.slice(record.lastIndexOf('rewarded load!'));
+      expect(sincePause.filter((r) => r === 'rewarded show!' || r === 'interstitial show!')).toHaveLength(1);
+    });
+  });
+});
