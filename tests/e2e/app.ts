@@ -101,12 +101,12 @@ export class AppPage {
    * Presses a control as a viewer does: once the playing video has faded its controls out, a
    * touch on the player brings them back first.
    */
-  async press(name: 'play' | 'mute' | 'fullscreen'): Promise<void> {
+  async press(name: 'play' | 'mute' | 'fullscreen', options: { timeout?: number } = {}): Promise<void> {
     // Fading out or gone: a move over the player shows the controls again for a while.
     const box = (await this.video.boundingBox())!;
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
     await this.page.mouse.move(box.x + box.width / 2 + 4, box.y + box.height / 3);
-    await this.control(name).click();
+    await this.control(name).click(options);
   }
 
   /** The `adsdk` record so far, as "placement request" with a "!" where it was sent. */
