@@ -98,7 +98,8 @@ export class MyApp extends LitElement {
       align-items: center;
       min-height: 56px;
       padding: env(safe-area-inset-top, 0px) 16px 0;
-      background: #2196f3;
+      /* Material blue 700: white title text on it reaches 4.6:1. */
+      background: #1976d2;
       color: #fff;
       box-shadow: 0 2px 4px rgb(0 0 0 / 0.25);
       z-index: 1;
@@ -145,6 +146,7 @@ export class MyApp extends LitElement {
       align-items: center;
     }
     .label {
+      margin: 0;
       font-size: 20px;
       font-weight: 700;
       text-decoration: underline;
@@ -229,7 +231,7 @@ class MyAppState implements ReactiveController {
   build(): TemplateResult {
     return html`
       <header class="top-bar"><h1>${_featuredTitle}</h1></header>
-      <div class="outer" ${ref(this._scrollController.attach)}>
+      <main class="outer" ${ref(this._scrollController.attach)}>
         <div class="header">
           <video-list-item .videoController=${this._videoController} looping
             >${isServer ? preparedVideoTemplate(_featuredVideoUrl) : nothing}</video-list-item
@@ -240,13 +242,13 @@ class MyAppState implements ReactiveController {
             <span class="spacer"></span>
             <span class="label-group">
               <span class="material-icons" aria-hidden="true">format_align_justify</span>
-              <span class="label">Lyric</span>
+              <h2 class="label">Lyric</h2>
             </span>
             <span class="material-icons" aria-hidden="true">unfold_more</span>
           </div>
           <div class="pager-pane">${isServer ? _lyricPagerTemplate() : this._lyricPager}</div>
         </div>
-      </div>
+      </main>
     `;
   }
 

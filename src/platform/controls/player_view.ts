@@ -70,6 +70,9 @@ export class PlayerView extends LitElement {
     media-control-bar {
       width: 100%;
       background: linear-gradient(transparent, rgb(0 0 0 / 0.6));
+      /* 24 px icons in 48 x 48 px targets, as Android and WCAG ask for touch. */
+      --media-control-padding: 12px;
+      --media-focus-box-shadow: inset 0 0 0 2px #fff;
       /* Once faded out, the bar leaves the layout: nothing in it is updated or drawn meanwhile. */
       --media-control-transition-in: opacity 0.25s, display 0.25s allow-discrete;
       --media-control-transition-out: opacity 1s, display 1s allow-discrete;
@@ -82,7 +85,23 @@ export class PlayerView extends LitElement {
         opacity: 0;
       }
     }
+    /* Where the player is narrow, the position alone, so the time range keeps its room. */
+    .time-alone {
+      display: none;
+    }
+    @container (max-width: 359px) {
+      .time-with-duration {
+        display: none;
+      }
+      .time-alone {
+        display: inline-flex;
+      }
+    }
+    player-time-display {
+      padding-inline: 4px;
+    }
     player-time-range {
+      min-width: 64px;
       flex: 1;
       /* Let a vertical drag that starts on the controls scroll the page. */
       touch-action: pan-y;
@@ -116,6 +135,10 @@ export class PlayerView extends LitElement {
     .error {
       height: 100%;
       cursor: pointer;
+    }
+    .error:focus-visible {
+      outline: 2px solid #fff;
+      outline-offset: -4px;
     }
     .overlay {
       position: absolute;
@@ -180,20 +203,28 @@ export class PlayerView extends LitElement {
   // A tap anywhere on the error view tries the video again.
   private _renderError(description: string): TemplateResult {
     const builder = this.controller.options.errorBuilder;
-    return html`<div class="error" @click=${this._retry}>
+    return html`<div class="error" role="alert" tabindex="0" @click=${this._retry} @keydown=${this._retryByKey}>
       ${builder ? builder(this, description) : html`<p>${description}</p>`}
     </div>`;
   }
 
   private readonly _retry = () => this._boundController?.videoController.retry();
 
+  private readonly _retryByKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    this._retry();
+  };
+
   private _renderMedia(): TemplateResult {
     const options = this.controller.options;
     const colors = options.progressColors;
     // live(): Lit sets an object property again on every render, and media-controller
     // subscribes to its store anew on each set, which loses the video's events.
+    // media-chrome's keys (Space and k, m, f, the arrows) reach the controller through its store;
+    // the shortcuts dialog is left out of the build.
     return html`<media-controller
-      nohotkeys
+      hotkeys="noshift+/"
       nomutedpref
       novolumepref
       .mediaStore=${live(this._mediaStore!.store)}
@@ -217,6 +248,10 @@ export class PlayerView extends LitElement {
           >
             <media-play-button></media-play-button>
             ${options.isLive ? nothing : html`<player-time-range></player-time-range>`}
+            ${options.isLive
+              ? nothing
+              : html`<player-time-display class="time-with-duration" showduration></player-time-display>
+                  <player-time-display class="time-alone"></player-time-display>`}
             ${options.allowMuting ? html`<media-mute-button></media-mute-button>` : nothing}
             ${options.allowFullScreen ? html`<media-fullscreen-button></media-fullscreen-button>` : nothing}
           </media-control-bar>`)

@@ -3,9 +3,10 @@ import type { AdPlacement, BannerAnchor, BannerRequest } from '../definitions.js
 const layer = '2000';
 
 function adElement(placement: AdPlacement, style: Partial<CSSStyleDeclaration>): HTMLElement {
-  const element = document.createElement('div');
+  // The banner is a labelled region of the page; the full-window ads are modal dialogs.
+  const element = document.createElement(placement === 'banner' ? 'div' : 'dialog');
   element.dataset.adPlacement = placement;
-  element.setAttribute('role', placement === 'banner' ? 'complementary' : 'dialog');
+  if (placement === 'banner') element.setAttribute('role', 'region');
   element.setAttribute('aria-label', `Test ad: ${placement}`);
   Object.assign(element.style, {
     position: 'fixed',
@@ -16,11 +17,37 @@ function adElement(placement: AdPlacement, style: Partial<CSSStyleDeclaration>):
     alignItems: 'center',
     justifyContent: 'center',
     gap: '16px',
+    margin: '0',
+    border: 'none',
     font: '14px/1.3 system-ui, sans-serif',
     textAlign: 'center',
     ...style,
   });
   return element;
+}
+
+/** The element that had focus, inside shadow roots too, to give it back when the ad closes. */
+function focusedElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : null;
+}
+
+/**
+ * Shows a full-window test ad as a modal dialog: it takes focus and keeps it, the page behind is
+ * inert, Escape closes it once `closable()` allows, and focus goes back where it was.
+ */
+function showModal(dialog: HTMLDialogElement, closable: () => boolean, close: () => void): void {
+  const previous = focusedElement();
+  dialog.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    if (closable()) close();
+  });
+  dialog.addEventListener('close', () => previous?.focus({ preventScroll: true }), { once: true });
+  dialog.style.maxWidth = 'none';
+  dialog.style.maxHeight = 'none';
+  document.body.append(dialog);
+  dialog.showModal();
 }
 
 function line(text: string, style: Partial<CSSStyleDeclaration> = {}): HTMLElement {
@@ -34,7 +61,14 @@ function closeButton(onClose: () => void): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.textContent = 'Close';
-  Object.assign(button.style, { font: 'inherit', fontSize: '16px', padding: '8px 24px', cursor: 'pointer' });
+  Object.assign(button.style, {
+    font: 'inherit',
+    fontSize: '16px',
+    minWidth: '96px',
+    minHeight: '48px',
+    padding: '12px 24px',
+    cursor: 'pointer',
+  });
   button.addEventListener('click', onClose, { once: true });
   return button;
 }
@@ -58,13 +92,13 @@ export function drawBanner(banner: BannerRequest, anchor: BannerAnchor): HTMLEle
 }
 
 export function drawInterstitial(onClose: () => void): HTMLElement {
-  const element = adElement('interstitial', { inset: '0', background: 'rgb(20 20 40 / 0.96)', color: '#fff' });
-  element.append(
-    line('Test ad', { fontSize: '28px', fontWeight: '700' }),
-    line('Interstitial'),
-    closeButton(onClose),
-  );
-  document.body.append(element);
+  const element = adElement('interstitial', { inset: '0', width: '100%', height: '100%', background: 'rgb(20 20 40 / 0.96)', color: '#fff' }) as HTMLDialogElement;
+  const close = () => {
+    element.close();
+    onClose();
+  };
+  element.append(line('Test ad', { fontSize: '28px', fontWeight: '700' }), line('Interstitial'), closeButton(close));
+  showModal(element, () => true, close);
   return element;
 }
 
@@ -75,10 +109,19 @@ export function drawRewarded(
   onRewarded: () => void,
   onClose: () => void,
 ): HTMLElement {
-  const element = adElement('rewarded', { inset: '0', background: 'rgb(10 40 30 / 0.96)', color: '#fff' });
+  const element = adElement('rewarded', { inset: '0', width: '100%', height: '100%', background: 'rgb(10 40 30 / 0.96)', color: '#fff' }) as HTMLDialogElement;
   const status = line(`Reward in ${seconds} s`, { fontSize: '20px' });
+  status.setAttribute('role', 'status');
   element.append(line('Test ad', { fontSize: '28px', fontWeight: '700' }), line('Rewarded video'), status);
-  document.body.append(element);
+  // The dialog itself holds focus until the Close button comes.
+  element.tabIndex = -1;
+  let rewarded = false;
+  const close = () => {
+    element.close();
+    onClose();
+  };
+  showModal(element, () => rewarded, close);
+  element.focus();
   let left = seconds;
   const tick = () => {
     if (!element.isConnected) return;
@@ -89,8 +132,11 @@ export function drawRewarded(
       return;
     }
     status.textContent = `Reward earned: ${reward}`;
+    rewarded = true;
     onRewarded();
-    element.append(closeButton(onClose));
+    const button = closeButton(close);
+    element.append(button);
+    button.focus();
   };
   tick();
   return element;

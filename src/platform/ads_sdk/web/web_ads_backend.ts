@@ -90,6 +90,8 @@ export class WebAdsBackend extends BackendBase implements AdsBackend {
   disposeInterstitial(): Promise<void> {
     return this._run('interstitial', async () => {
       await answer('dispose', 'interstitial');
+      // Closed first, so that focus goes back where it was.
+      (this._interstitial as HTMLDialogElement | undefined)?.close();
       this._interstitial?.remove();
       this._interstitial = undefined;
     });

@@ -1,0 +1,59 @@
+// Takes README's phone screenshots of the built app: start, playing, full screen, error.
+// Run by `npm run screenshots` after a build; the video comes from the test fixture.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { chromium, devices } from '@playwright/test';
+import { preview } from 'vite';
+
+const out = new URL('../docs/screenshots/', import.meta.url);
+const clip = readFileSync(new URL('../tests/fixtures/clip.mp4', import.meta.url));
+mkdirSync(out, { recursive: true });
+
+/** Answers the featured video from the fixture, honouring Range, or fails it. */
+function answerVideo(route, fail) {
+  if (fail) return route.fulfill({ status: 404, body: 'Not found' });
+  const range = /^bytes=(\d*)-(\d*)$/.exec(route.request().headers()['range'] ?? '');
+  const start = range?.[1] ? Number(range[1]) : 0;
+  const end = range?.[2] ? Number(range[2]) : clip.length - 1;
+  return route.fulfill({
+    status: range ? 206 : 200,
+    headers: { 'content-type': 'video/mp4', 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${clip.length}` },
+    body: clip.subarray(start, end + 1),
+  });
+}
+
+const server = await preview({ preview: { port: 4190, host: '127.0.0.1', strictPort: true } });
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+try {
+  const shoot = async (name, { fail = false, act = async () => undefined } = {}) => {
+    const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    // Full-window ads fail to load here, so that the shots show the app itself.
+    await page.addInitScript(() => (window.adsdkWebConfig = { fail: { load: ['interstitial', 'rewarded'] } }));
+    await page.route((url) => url.hostname !== '127.0.0.1', (route) => answerVideo(route, fail));
+    await page.goto('http://127.0.0.1:4190/');
+    await act(page);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: new URL(`${name}.png`, out).pathname });
+    await context.close();
+    console.log(`docs/screenshots/${name}.png`);
+  };
+  const ready = (page) => page.locator('video-player-view media-play-button').waitFor();
+  const play = async (page) => {
+    await ready(page);
+    await page.locator('video-player-view media-play-button').click();
+    await page.waitForTimeout(1200);
+    await page.mouse.move(200, 150);
+  };
+  await shoot('start', { act: ready });
+  await shoot('playing', { act: play });
+  await shoot('full_screen', {
+    act: async (page) => {
+      await play(page);
+      await page.locator('video-player-view media-fullscreen-button').click();
+    },
+  });
+  await shoot('error', { fail: true, act: (page) => page.getByText(/could not be loaded/).waitFor({ timeout: 20_000 }) });
+} finally {
+  await browser.close();
+  server.httpServer.close();
+}
