@@ -1,10 +1,9 @@
 import { defineConfig } from 'vite';
 import { trimMediaChrome } from './scripts/media_chrome_trim.js';
-import { minifyTemplates } from './scripts/minify_templates.js';
 import { prerenderScreen } from './scripts/prerender_plugin.js';
 
 export default defineConfig({
-  plugins: [trimMediaChrome(), minifyTemplates(), prerenderScreen()],
+  plugins: [trimMediaChrome(), prerenderScreen()],
   build: {
     target: 'es2022',
     // The page preloads the controls' chunk itself; the rest loads only on a device, from the APK.
