@@ -94,6 +94,8 @@ test.describe('faults of the video host', () => {
       await expect(app.player.locator('.player[loading]')).toBeVisible();
       const message = app.player.getByText(errorText);
       await expect(message).toBeVisible({ timeout: 20_000 });
+      // Given up: no spinner over the words.
+      await expect(app.player.locator('.player[loading]')).toHaveCount(0);
       const text = (await app.player.locator('.player').innerText()).trim();
       expect(text).toMatch(/^The video could not be (loaded|played)[^()]*\.$/);
       expect(text).not.toMatch(/PIPELINE|FFmpeg|MEDIA_ELEMENT|DEMUXER|code \d/);

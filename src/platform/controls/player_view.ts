@@ -274,7 +274,7 @@ export class PlayerView extends LitElement {
     if (!controller) return;
     const value = controller.videoController.value;
     this._errorDescription = value.errorDescription;
-    this._isLoading = !value.isInitialized || value.isBuffering;
+    this._isLoading = value.errorDescription === null && (!value.isInitialized || value.isBuffering);
     const ratio = controller.options.aspectRatio ?? (value.size ? value.size.width / value.size.height : null);
     if (ratio) this._aspectRatio = ratio;
   };
