@@ -50,6 +50,12 @@ try {
     act: async (page) => {
       await play(page);
       await page.locator('video-player-view media-fullscreen-button').click();
+      // The phone turns to landscape, as the full-screen page locks it.
+      await page.setViewportSize({ width: 915, height: 412 });
+      await page.waitForTimeout(300);
+      await page.mouse.move(400, 200);
+      await page.mouse.move(410, 200);
+      await page.waitForTimeout(400);
     },
   });
   await shoot('error', { fail: true, act: (page) => page.getByText(/could not be loaded/).waitFor({ timeout: 20_000 }) });
