@@ -34,11 +34,13 @@ function probeValue<T>(phone: PhonePage, expression: string): Promise<T> {
   return phone.page.evaluate(`(() => { const bench = window.bench; return ${expression}; })()`) as Promise<T>;
 }
 
+/** Polls an expression through CDP evaluation: the app's policy refuses string predicates. */
 async function waitFor(phone: PhonePage, expression: string, timeoutMs = 60_000): Promise<void> {
-  await phone.page.waitForFunction(`(() => { const bench = window.bench; return ${expression}; })()`, undefined, {
-    timeout: timeoutMs,
-    polling: 100,
-  });
+  const until = Date.now() + timeoutMs;
+  while (!(await probeValue<boolean>(phone, expression))) {
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 async function open(browser: Browser, kind: Kind, network: NetworkCase = 'device'): Promise<PhonePage> {
