@@ -1,6 +1,5 @@
 import MediaTimeRange from 'media-chrome/dist/media-time-range.js';
-
-const currentTime = 'mediacurrenttime';
+import { currentTimeAttribute, OffScreenTime } from './off_screen_time.js';
 
 /**
  * media-chrome's time range, moved by the video's time updates (about four a second) while it
@@ -12,36 +11,22 @@ export class PlayerTimeRange extends MediaTimeRange {
   /** Read by media-chrome (see patches/): no animation frames between time updates. */
   static animatesProgress = false;
 
-  private _isShown = true;
-  private _latestTime: string | null = null;
-  private readonly _visibility = new IntersectionObserver((entries) => {
-    const shown = entries[entries.length - 1].isIntersecting;
-    if (shown === this._isShown) return;
-    this._isShown = shown;
-    // One update either way: hidden, media-chrome stops its animation; shown, it catches up.
-    this._applyTime();
-  });
+  // One update either way: hidden, media-chrome stops its animation; shown, it catches up.
+  private readonly _time = new OffScreenTime((time) => super.attributeChangedCallback(currentTimeAttribute, null, time));
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this._visibility.observe(this);
+    this._time.observe(this);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this._visibility.disconnect();
+    this._time.disconnect();
   }
 
   override attributeChangedCallback(name: string, oldValue: string | null, newValue: string | null): void {
-    if (name === currentTime) {
-      this._latestTime = newValue;
-      if (!this._isShown) return;
-    }
+    if (name === currentTimeAttribute && this._time.holds(newValue)) return;
     super.attributeChangedCallback(name, oldValue, newValue);
-  }
-
-  private _applyTime(): void {
-    super.attributeChangedCallback(currentTime, null, this._latestTime);
   }
 }
 
