@@ -1,34 +1,47 @@
 /** media-chrome's attribute for the video's position, pushed to its controls on every time update. */
-export const currentTimeAttribute = 'mediacurrenttime';
+const currentTimeAttribute = 'mediacurrenttime';
+
+interface MediaChromeControl extends HTMLElement {
+  connectedCallback(): void;
+  disconnectedCallback(): void;
+  attributeChangedCallback(name: string, oldValue: string | null, newValue: string | null): void;
+}
+
+// The shape TypeScript asks of a mixin's base.
+type ControlClass = new (...args: any[]) => MediaChromeControl;
 
 /**
- * Holds back the position a media-chrome control is given while the control is off screen (the
- * faded control bar, a collapsed header), and hands it the latest one whenever it comes on or
+ * A media-chrome control that leaves the video's position alone while it is off screen (the
+ * faded control bar, a collapsed header), and takes the latest one whenever it comes on or
  * goes off screen: a hidden control costs nothing four times a second.
  */
-export class OffScreenTime {
-  private _isShown = true;
-  private _latest: string | null = null;
-  private readonly _visibility = new IntersectionObserver((entries) => {
-    const shown = entries[entries.length - 1].isIntersecting;
-    if (shown === this._isShown) return;
-    this._isShown = shown;
-    this._apply(this._latest);
-  });
+export function leavingTimeAloneOffScreen<Base extends ControlClass>(Control: Base) {
+  return class extends Control {
+    private _isShown = true;
+    private _latestTime: string | null = null;
+    private readonly _visibility = new IntersectionObserver((entries) => {
+      const shown = entries[entries.length - 1].isIntersecting;
+      if (shown === this._isShown) return;
+      this._isShown = shown;
+      super.attributeChangedCallback(currentTimeAttribute, null, this._latestTime);
+    });
 
-  constructor(private readonly _apply: (time: string | null) => void) {}
+    override connectedCallback(): void {
+      super.connectedCallback();
+      this._visibility.observe(this);
+    }
 
-  observe(control: Element): void {
-    this._visibility.observe(control);
-  }
+    override disconnectedCallback(): void {
+      super.disconnectedCallback();
+      this._visibility.disconnect();
+    }
 
-  disconnect(): void {
-    this._visibility.disconnect();
-  }
-
-  /** Notes the position; true when the control should not take it now. */
-  holds(time: string | null): boolean {
-    this._latest = time;
-    return !this._isShown;
-  }
+    override attributeChangedCallback(name: string, oldValue: string | null, newValue: string | null): void {
+      if (name === currentTimeAttribute) {
+        this._latestTime = newValue;
+        if (!this._isShown) return;
+      }
+      super.attributeChangedCallback(name, oldValue, newValue);
+    }
+  };
 }
