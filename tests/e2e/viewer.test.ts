@@ -82,14 +82,18 @@ test.describe('the player for every viewer', () => {
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('media-controller');
     const scrolled = () => app.scrollTop(app.outer);
+    // Each key toggles what the controls show, so each waits until they show the last one.
     await page.keyboard.press(' ');
     await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+    await expect(app.control('play')).not.toHaveAttribute('mediapaused');
     await page.keyboard.press('k');
     await expect.poll(async () => (await app.videoState()).paused).toBe(true);
+    await expect(app.control('play')).toHaveAttribute('mediapaused', '');
     expect(await scrolled()).toBe(0);
 
     await page.keyboard.press('m');
     await expect.poll(async () => (await app.videoState()).muted).toBe(true);
+    await expect(app.control('mute')).toHaveAttribute('mediavolumelevel', 'off');
     await page.keyboard.press('m');
     await expect.poll(async () => (await app.videoState()).muted).toBe(false);
 
