@@ -19,7 +19,8 @@ export class AdNetwork {
     this.rewardedVideo = new RewardedVideoAd(backend, this.fullScreen, new LoadBackoff());
     backend.setEventListener((placement, event, adUnitId, reward) => {
       recordAdRequest(placement, event, adUnitId, false);
-      if (placement !== 'banner' && (event === 'closed' || event === 'failedToShow')) this.fullScreen.release(placement);
+      // The rewarded slot frees its own, also on a show that failed before any event.
+      if (placement === 'interstitial' && (event === 'closed' || event === 'failedToShow')) this.fullScreen.release(placement);
       if (placement === 'rewarded') this.rewardedVideo.onEvent(event, reward);
     });
   }

@@ -9,7 +9,7 @@ const positionRefreshMs = 500;
 /** Waits before each new attempt after a network failure; then the source gives up. */
 const retryDelaysMs = [1000, 2000];
 /** A download that brings nothing for this long while the viewer waits has failed. */
-export const stallTimeoutMs = 5000;
+const stallTimeoutMs = 5000;
 
 const mediaEvents = [
   'loadedmetadata',
@@ -154,12 +154,12 @@ export class NetworkVideoSource {
     switch (event.type as (typeof mediaEvents)[number]) {
       case 'loadedmetadata':
         this._clearStallWatch();
-        this._resumeAfterReload();
         this._update({
           isInitialized: true,
           duration: video.duration,
           size: { width: video.videoWidth, height: video.videoHeight },
           errorDescription: null,
+          ...(this._resumeAfterReload() ? { isBuffering: false } : {}),
         });
         this._settleInitialization?.();
         this._settleInitialization = undefined;
@@ -261,20 +261,18 @@ export class NetworkVideoSource {
     if (this._value.errorDescription !== null) this._update({ errorDescription: null, isBuffering: true });
   }
 
-  /** Back where the viewer was, playing again if they were watching. */
-  private _resumeAfterReload(): void {
+  /** Back where the viewer was, playing again if they were watching; false when nothing failed. */
+  private _resumeAfterReload(): boolean {
     const resume = this._resume;
-    if (!resume) return;
+    if (!resume) return false;
     this._resume = undefined;
     const video = this.element;
     if (resume.position > 0) video.currentTime = resume.position;
     if (resume.play) video.play().catch(() => undefined);
-    this._update({ isBuffering: false });
+    return true;
   }
 
-  private readonly _onOnline = (): void => {
-    if (this._resume && !this._isDisposed) this.retry();
-  };
+  private readonly _onOnline = (): void => this.retry();
 
   private _watchForStall(): void {
     clearTimeout(this._stallTimer);
