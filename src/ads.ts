@@ -4,6 +4,7 @@ import {
   InterstitialAd,
   type RewardedVideoEvent,
   rewardedVideoAd,
+  setFullWindowAdsImmersive,
 } from './platform/ads_sdk/index.js';
 
 // Google's public sample units until the maker's own replace them; they must not ship.
@@ -56,6 +57,11 @@ export class Ads {
     const video = rewardedVideoAd();
     void video.load({ adUnitId: _rewardedAdUnitId, targeting: _targetingInfo });
     video.listener = Ads._onRewardedVideoEvent;
+  }
+
+  /** Full-window ads over the player's full screen keep the system bars hidden. */
+  static setFullScreen(isFullScreen: boolean): void {
+    setFullWindowAdsImmersive(isFullScreen);
   }
 
   private static _onRewardedVideoEvent(event: RewardedVideoEvent): void {

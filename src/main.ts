@@ -1,5 +1,6 @@
 import './assets/material_icons.css';
 import { Ads } from './ads.js';
+import './privacy_settings_button.js';
 import './video_list_item.js';
 import { LitElement, css, html, isServer, nothing, render, type ReactiveController, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
@@ -105,6 +106,8 @@ export class MyApp extends LitElement {
       z-index: 1;
     }
     .top-bar h1 {
+      flex: 1;
+      min-width: 0;
       margin: 0;
       font-size: 20px;
       font-weight: 500;
@@ -230,7 +233,10 @@ class MyAppState implements ReactiveController {
   // page starts to fetch, and the pager is drawn from its template.
   build(): TemplateResult {
     return html`
-      <header class="top-bar"><h1>${_featuredTitle}</h1></header>
+      <header class="top-bar">
+        <h1>${_featuredTitle}</h1>
+        ${isServer ? nothing : html`<privacy-settings-button></privacy-settings-button>`}
+      </header>
       <main class="outer" ${ref(this._scrollController.attach)}>
         <div class="header">
           <video-list-item .videoController=${this._videoController} looping

@@ -66,9 +66,12 @@ class _VideoListItemState implements ReactiveController {
     this._controlsController.addListener(this._onFullScreenChange);
   }
 
-  // The banner follows full screen: gone while the player covers the screen.
+  // The banner follows full screen: gone while the player covers the screen. Full-window ads
+  // over it keep the system bars hidden.
   private readonly _onFullScreenChange = (): void => {
-    if (this._controlsController.isFullScreen) Ads.hideBannerAd().catch(_ignoreFailure);
+    const isFullScreen = this._controlsController.isFullScreen;
+    Ads.setFullScreen(isFullScreen);
+    if (isFullScreen) Ads.hideBannerAd().catch(_ignoreFailure);
     else Ads.showBannerAd();
   };
 

@@ -53,12 +53,8 @@ test.describe('ads in the browser', () => {
     const atPlay = await page.evaluate(() => (window as unknown as { recordAtPlay: number }).recordAtPlay);
     // The notification that reported the first play asked for no interstitial.
     expect(requests.slice(0, atPlay)).toEqual(bannerShown);
-    expect(requests.slice(atPlay, atPlay + 4)).toEqual([
-      'interstitial create',
-      'interstitial load!',
-      'interstitial show',
-      'interstitial loaded',
-    ]);
+    expect(requests.slice(atPlay, atPlay + 3)).toEqual(['interstitial create', 'interstitial load!', 'interstitial show']);
+    expect(requests).toContain('interstitial loaded');
     expect(requests.filter((r) => r.startsWith('interstitial') && r.endsWith('!'))).toEqual([
       'interstitial load!',
       'interstitial show!',
@@ -98,7 +94,7 @@ test.describe('ads in the browser', () => {
     const requests = (await app.adRequests())
       .slice(before)
       .filter((r) => r !== 'interstitial load' && r !== 'interstitial show');
-    expect(requests.slice(0, 2)).toEqual(['interstitial dispose!', 'rewarded load!']);
+    expect(requests.slice(0, 2)).toEqual(['interstitial dispose', 'rewarded load!']);
     // Later notifications while paused ask again, and are absorbed.
     expect(requests.filter((r) => r.startsWith('rewarded') && r !== 'rewarded load')).toEqual([
       'rewarded load!',
@@ -155,7 +151,7 @@ test.describe('ads in the browser', () => {
     await app.open();
     await app.ready();
     await expect(banner(app)).toBeVisible();
-    await app.setAdsConfig({ latencyMs: 100, fail: { dispose: ['banner'] } });
+    await app.setAdsConfig({ latencyMs: 100, fail: { removeBanner: true } });
     await app.press('fullscreen');
     await expect(app.player).toHaveAttribute('fullscreen', '');
     await app.page.waitForTimeout(400);
@@ -214,4 +210,61 @@ test.describe('ads when the video fails', () => {
     await expect(rewarded(app)).toBeVisible();
     expect((await app.adRequests()).filter((r) => r === 'rewarded load!')).toHaveLength(1);
   });
+});
+
+test.describe('ads offline at launch', () => {
+  test.use({ adsConfig: { latencyMs: 100, fail: { consentInfo: true, load: ['banner'] } } });
+
+  test('the banner is on screen within the back-off once the network answers', async ({ app }) => {
+    await app.open();
+    await app.ready();
+    await app.page.waitForTimeout(500);
+    await expect(banner(app)).toHaveCount(0);
+    await app.setAdsConfig({ latencyMs: 100 });
+    // The first retry waits 2 s, the second 4 s.
+    await expect(banner(app)).toBeVisible({ timeout: 7000 });
+    const record = await app.adRequests();
+    expect(record.filter((r) => r === 'banner show!').length).toBeGreaterThanOrEqual(2);
+    expect(record).toContain('banner loaded');
+  });
+});
+
+test.describe('ads where consent is required', () => {
+  test.use({ adsConfig: { latencyMs: 100, rewardSeconds: 1, consent: 'required' } });
+  const consentForm = (app: AppPage) => app.page.locator('[data-ad-placement=consent]');
+  const privacySettings = (app: AppPage) => app.topBar.getByRole('button', { name: 'Privacy settings' });
+
+  test('nothing is asked for until the viewer has answered the form, then the privacy settings stay in reach', async ({ app }) => {
+    await app.open();
+    await app.ready();
+    await expect(consentForm(app)).toBeVisible();
+    // The viewer reads as long as they like: no timer closes the form or sends a request.
+    await app.page.waitForTimeout(11_000);
+    await expect(consentForm(app)).toHaveCount(1);
+    expect(await app.admobCalls()).toEqual(['requestConsentInfo', 'showConsentForm']);
+    await expect(privacySettings(app)).toHaveCount(0);
+
+    await consentForm(app).getByRole('button', { name: 'Consent', exact: true }).click();
+    await expect(banner(app)).toBeVisible();
+    expect((await app.admobCalls()).slice(2, 4)).toEqual(['initialize', 'showBanner']);
+
+    // The top bar gains one control, a 48 px target, that opens the privacy options form.
+    await expect(privacySettings(app)).toBeVisible();
+    const box = (await privacySettings(app).boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    await expect(app.topBar.locator('h1')).toHaveText('Amazing Grace - John Newton');
+    await privacySettings(app).click();
+    await expect(consentForm(app)).toBeVisible();
+    await consentForm(app).getByRole('button', { name: 'Do not consent' }).click();
+    await expect(consentForm(app)).toHaveCount(0);
+    expect((await app.admobCalls()).slice(-2)).toEqual(['showPrivacyOptionsForm', 'requestConsentInfo']);
+  });
+});
+
+test('where consent is not required, the top bar has no privacy control', async ({ app }) => {
+  await app.open();
+  await app.ready();
+  await expect(banner(app)).toBeVisible();
+  expect((await app.admobCalls()).slice(0, 3)).toEqual(['requestConsentInfo', 'initialize', 'showBanner']);
+  await expect(app.topBar.getByRole('button')).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { type CDPSession, type Locator, type Page, type Route, test as base, expect } from '@playwright/test';
-import type { AdRecordDetail, WebAdsConfig } from '../../src/platform/ads_sdk/index.js';
+import type { AdRecordDetail, TestAdNetworkConfig } from '../../src/platform/ads_sdk/index.js';
 
 const clip = readFileSync(new URL('../fixtures/clip.mp4', import.meta.url));
 
@@ -32,7 +32,7 @@ interface AppFixtures {
   /** Console errors a test expects, such as the browser's own report of a failed download. */
   expectedConsoleErrors: RegExp[];
   /** Settings of the drawn test ads, from the first script on. */
-  adsConfig: WebAdsConfig | undefined;
+  adsConfig: TestAdNetworkConfig | undefined;
   app: AppPage;
 }
 
@@ -42,9 +42,11 @@ export const test = base.extend<AppFixtures>({
   adsConfig: [undefined, { option: true }],
   page: async ({ page, videoAnswer, expectedConsoleErrors, adsConfig }, use) => {
     await page.addInitScript((config) => {
-      const w = window as unknown as { adRecord: unknown[]; adsdkWebConfig?: unknown };
+      const w = window as unknown as { adRecord: unknown[]; admobCalls: unknown[]; adsdkWebConfig?: unknown };
       w.adRecord = [];
+      w.admobCalls = [];
       window.addEventListener('adsdk', (event) => w.adRecord.push((event as CustomEvent).detail));
+      window.addEventListener('admobcall', (event) => w.admobCalls.push((event as CustomEvent).detail.method));
       if (config) w.adsdkWebConfig = config;
     }, adsConfig);
     const problems: string[] = [];
@@ -115,8 +117,13 @@ export class AppPage {
     return record.map(({ placement, request, sent }) => `${placement} ${request}${sent ? '!' : ''}`);
   }
 
+  /** The methods of the AdMob API the app called on the test network, in order. */
+  admobCalls(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { admobCalls: string[] }).admobCalls);
+  }
+
   /** Changes the test ads' settings mid-run. */
-  setAdsConfig(config: WebAdsConfig): Promise<void> {
+  setAdsConfig(config: TestAdNetworkConfig): Promise<void> {
     return this.page.evaluate((c) => void (window.adsdkWebConfig = c), config);
   }
 

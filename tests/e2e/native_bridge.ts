@@ -23,6 +23,7 @@ export async function installNativeBridge(page: Page, refuse: readonly string[] 
         'initialize',
         'requestConsentInfo',
         'showConsentForm',
+        'showPrivacyOptionsForm',
         'showBanner',
         'hideBanner',
         'resumeBanner',
@@ -34,7 +35,12 @@ export async function installNativeBridge(page: Page, refuse: readonly string[] 
       ],
     };
     const answers: Record<string, unknown> = {
-      'AdMob.requestConsentInfo': { status: 'NOT_REQUIRED', isConsentFormAvailable: false },
+      'AdMob.requestConsentInfo': {
+        status: 'NOT_REQUIRED',
+        isConsentFormAvailable: false,
+        canRequestAds: true,
+        privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+      },
     };
     const calls: { call: string; options: unknown }[] = [];
     const listeners = new Map<string, ((data: unknown) => void)[]>();

@@ -6,7 +6,7 @@ test.use({ adsConfig: { fail: { load: ['interstitial', 'rewarded'] } } });
 test.describe('the screen', () => {
   test('shows the title bar, the player, the section bar and the lyrics', async ({ app, page }) => {
     await app.open();
-    await expect(app.topBar).toHaveText('Amazing Grace - John Newton');
+    await expect(app.topBar.locator('h1')).toHaveText('Amazing Grace - John Newton');
     expect(await page.title()).toBe('');
 
     const header = (await page.locator('my-app .header').boundingBox())!;

@@ -1,5 +1,5 @@
 import type { CDPSession } from '@playwright/test';
-import type { WebAdsConfig } from '../../src/platform/ads_sdk/index.js';
+import type { TestAdNetworkConfig } from '../../src/platform/ads_sdk/index.js';
 import { type AppPage, expect, test } from './app.js';
 
 // A seeded random walk through everything a viewer and the ad network can do, with the
@@ -22,14 +22,15 @@ function random(seedValue: number): () => number {
   };
 }
 
-const adFaults: WebAdsConfig[] = [
+const adFaults: TestAdNetworkConfig[] = [
   { latencyMs: 50, rewardSeconds: 1 },
   { latencyMs: 400, rewardSeconds: 1 },
   { latencyMs: 1500, rewardSeconds: 1 },
   { latencyMs: 100, rewardSeconds: 1, fail: { load: ['interstitial'] } },
   { latencyMs: 100, rewardSeconds: 1, fail: { load: ['rewarded'] } },
   { latencyMs: 100, rewardSeconds: 1, fail: { load: ['banner'] } },
-  { latencyMs: 100, rewardSeconds: 1, fail: { dispose: ['banner', 'interstitial'] } },
+  { latencyMs: 100, rewardSeconds: 1, fail: { removeBanner: true } },
+  { latencyMs: 100, rewardSeconds: 1, withhold: ['interstitialAdDismissed', 'onRewardedVideoAdDismissed'] },
 ];
 
 type Step = (app: AppPage, pick: () => number) => Promise<unknown>;
@@ -79,7 +80,7 @@ function looks(app: AppPage): Promise<Looks> {
       banners: banner.length,
       fullWindowAds: document.querySelectorAll('[data-ad-placement=interstitial], [data-ad-placement=rewarded]').length,
       fullScreen: view?.hasAttribute('fullscreen') ?? false,
-      disposeFaults: (window.adsdkWebConfig?.fail?.dispose?.length ?? 0) > 0,
+      disposeFaults: window.adsdkWebConfig?.fail?.removeBanner === true,
     };
   });
 }

@@ -1,19 +1,23 @@
 import type { AdNetwork } from './ad_network.js';
 import { recordAdRequest } from './ad_record.js';
-import type { AdSize, AdTargeting, BannerAnchor } from './definitions.js';
+import type { AdEvent, AdSize, AdTargeting, BannerAnchor } from './definitions.js';
 import { platformAdNetwork } from './platform_ad_network.js';
 
-type BannerState = 'created' | 'loadRequested' | 'shown' | 'disposing' | 'disposed';
+type BannerState = 'created' | 'loadRequested' | 'shown' | 'waiting' | 'disposing' | 'disposed';
 
 /**
  * A banner for one ad unit. The network loads a banner as it shows it, so a load only marks
  * the wish and the first show sends both; later loads and shows of the same banner leave it.
+ * A banner whose load failed (no fill, offline) is asked for again after the back-off, for as
+ * long as it is the live one and not disposed.
  */
 export class BannerAd {
   readonly adUnitId: string;
   readonly size: AdSize;
   readonly targeting: AdTargeting;
   private _state: BannerState = 'created';
+  private _anchor: BannerAnchor = { anchorType: 'bottom', anchorOffset: 0 };
+  private _retry: ReturnType<typeof setTimeout> | undefined;
   private _disposal: Promise<void> | undefined;
 
   constructor(
@@ -35,13 +39,15 @@ export class BannerAd {
       recordAdRequest('banner', 'show', this.adUnitId, false);
       return Promise.resolve(this._state === 'shown');
     }
-    recordAdRequest('banner', 'show', this.adUnitId, true);
-    this._state = 'shown';
+    this._anchor = anchor;
     this._network.liveBanner = this;
-    return this._network.backend.showBanner(this, anchor).then(
-      (shown) => shown,
-      () => false,
-    );
+    return this._send();
+  }
+
+  /** Called by the network for each banner event while this banner is the live one. */
+  onEvent(event: AdEvent): void {
+    if (event === 'loaded') this._network.bannerBackoff.succeeded();
+    if (event === 'failedToLoad') this._loadFailed();
   }
 
   /** Settles once the network removed the banner; rejects when it could not. */
@@ -50,15 +56,17 @@ export class BannerAd {
       recordAdRequest('banner', 'dispose', this.adUnitId, false);
       return this._disposal;
     }
+    clearTimeout(this._retry);
     // Only the live banner is on screen; any other has nothing left to remove.
     const onScreen = this._state === 'shown' && this._network.liveBanner === this;
     recordAdRequest('banner', 'dispose', this.adUnitId, onScreen);
     if (!onScreen) {
       this._state = 'disposed';
+      if (this._network.liveBanner === this) this._network.liveBanner = null;
       return Promise.resolve();
     }
     this._state = 'disposing';
-    this._disposal = this._network.backend.removeBanner().then(
+    this._disposal = this._network.adapter.removeBanner().then(
       () => {
         this._state = 'disposed';
         if (this._network.liveBanner === this) this._network.liveBanner = null;
@@ -70,5 +78,33 @@ export class BannerAd {
       },
     );
     return this._disposal;
+  }
+
+  /** Sends the show, or waits for the back-off of failed loads to pass first. */
+  private _send(): Promise<boolean> {
+    const backoff = this._network.bannerBackoff;
+    if (backoff.isWaiting) {
+      recordAdRequest('banner', 'show', this.adUnitId, false);
+      this._state = 'waiting';
+      this._retry = setTimeout(() => {
+        if (this._state === 'waiting' && this._network.liveBanner === this) void this._send();
+      }, backoff.remainingMs);
+      return Promise.resolve(false);
+    }
+    recordAdRequest('banner', 'show', this.adUnitId, true);
+    this._state = 'shown';
+    return this._network.adapter.showBanner(this, this._anchor).then(
+      (shown) => shown,
+      () => {
+        this._loadFailed();
+        return false;
+      },
+    );
+  }
+
+  private _loadFailed(): void {
+    if (this._state !== 'shown') return;
+    this._network.bannerBackoff.failed();
+    void this._send();
   }
 }

@@ -50,28 +50,3 @@ export type RewardedVideoEvent = AdEvent;
 export type RewardedVideoListener = (event: RewardedVideoEvent, reward?: Reward) => void;
 
 export type AdEventListener = (placement: AdPlacement, event: AdEvent, adUnitId: string, reward?: Reward) => void;
-
-/**
- * What an ad network offers: one banner slot, one interstitial slot and one rewarded slot.
- * The ad objects decide what to ask; a backend performs every call it gets, in order.
- */
-export interface AdsBackend {
-  /**
-   * Loads and shows the banner in the one slot, replacing whatever it held. Settles with false
-   * when a later banner call overtook it before it was made: only the last wish counts.
-   */
-  showBanner(banner: BannerRequest, anchor: BannerAnchor): Promise<boolean>;
-  /** Empties the slot; also settles, without a call, when a later banner call overtook it. */
-  removeBanner(): Promise<void>;
-  /** Settles once loaded; rejects when the load failed. */
-  loadInterstitial(interstitial: AdUnitRequest): Promise<void>;
-  showInterstitial(): Promise<void>;
-  /** Absent where the network keeps nothing of a used interstitial to let go. */
-  disposeInterstitial?(): Promise<void>;
-  /** The outcome arrives as an event. */
-  loadRewarded(rewarded: AdUnitRequest): Promise<void>;
-  /** The outcome arrives as events. */
-  showRewarded(): Promise<void>;
-  /** Receives every event of every placement. Set once. */
-  setEventListener(listener: AdEventListener): void;
-}

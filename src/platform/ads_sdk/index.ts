@@ -16,9 +16,31 @@ export type {
 } from './definitions.js';
 export { InterstitialAd } from './interstitial_ad.js';
 export type { RewardedVideoAd } from './rewarded_video_ad.js';
-export type { WebAdsConfig } from './web/web_ads_backend.js';
+export type { AdMobCallDetail, TestAdNetworkConfig, Withheld } from './web/test_ad_network.js';
 
 /** The one rewarded-video slot of the ad network, shared by the whole app. */
 export function rewardedVideoAd(): RewardedVideoAd {
   return platformAdNetwork().rewardedVideo;
+}
+
+/** Full-window ads shown from now on keep the system bars hidden (the app is in its own full screen). */
+export function setFullWindowAdsImmersive(immersive: boolean): void {
+  platformAdNetwork().adapter.immersive = immersive;
+}
+
+/** True once the consent answer says the viewer must be able to change their choice (EEA, UK, some US states). */
+export function privacyOptionsRequired(): boolean {
+  return platformAdNetwork().adapter.privacyOptionsRequired;
+}
+
+/** Calls back whenever `privacyOptionsRequired()` changes; returns the way to stop. */
+export function onPrivacyOptionsChange(listener: () => void): () => void {
+  const listeners = platformAdNetwork().adapter.privacyListeners;
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Opens Google's privacy options form; settles once the viewer has closed it. */
+export function showPrivacyOptionsForm(): Promise<void> {
+  return platformAdNetwork().adapter.showPrivacyOptionsForm();
 }

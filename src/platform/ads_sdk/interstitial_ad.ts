@@ -14,7 +14,6 @@ export class InterstitialAd {
   readonly targeting: AdTargeting;
   private _state: InterstitialState = 'created';
   private _showWhenLoaded = false;
-  private _disposal: Promise<void> | undefined;
 
   constructor(
     options: { adUnitId: string; targeting: AdTargeting },
@@ -33,7 +32,7 @@ export class InterstitialAd {
     }
     recordAdRequest('interstitial', 'load', this.adUnitId, true);
     this._state = 'loading';
-    return this._network.backend.loadInterstitial(this).then(
+    return this._network.adapter.loadInterstitial(this).then(
       () => {
         backoff.succeeded();
         if (this._state !== 'loading') return false;
@@ -56,28 +55,17 @@ export class InterstitialAd {
     return Promise.resolve(false);
   }
 
-  /** Settles once the network let the ad go; rejects when it could not. */
+  /**
+   * Lets the ad go. The plugin keeps nothing to release (a shown ad is forgotten on its
+   * dismissal, AdInterstitialExecutor.java), so nothing is sent; one on screen frees the
+   * full-window slot, in case its dismissal never comes.
+   */
   dispose(): Promise<void> {
-    const backend = this._network.backend;
-    const held = this._state === 'loading' || this._state === 'loaded' || this._state === 'shown';
-    const sent = held && backend.disposeInterstitial !== undefined && !this._disposal;
-    recordAdRequest('interstitial', 'dispose', this.adUnitId, sent);
-    if (!sent) {
-      this._state = 'disposed';
-      return this._disposal ?? Promise.resolve();
-    }
-    const previous = this._state;
+    recordAdRequest('interstitial', 'dispose', this.adUnitId, false);
+    if (this._state === 'shown') this._network.fullScreen.release('interstitial');
     this._state = 'disposed';
     this._showWhenLoaded = false;
-    this._disposal = backend.disposeInterstitial!().then(
-      () => this._network.fullScreen.release('interstitial'),
-      (error: unknown) => {
-        this._state = previous;
-        this._disposal = undefined;
-        throw error;
-      },
-    );
-    return this._disposal;
+    return Promise.resolve();
   }
 
   /** Fails, spending the ad as the SDK does, while another full-window ad is up. */
@@ -90,7 +78,7 @@ export class InterstitialAd {
       return Promise.resolve(false);
     }
     recordAdRequest('interstitial', 'show', this.adUnitId, true);
-    return this._network.backend.showInterstitial().then(
+    return this._network.adapter.showInterstitial().then(
       () => true,
       () => {
         fullScreen.release('interstitial');

@@ -12,7 +12,11 @@ export class LoadBackoff {
   private _until = 0;
 
   get isWaiting(): boolean {
-    return Date.now() < this._until;
+    return this.remainingMs > 0;
+  }
+
+  get remainingMs(): number {
+    return Math.max(0, this._until - Date.now());
   }
 
   failed(): void {

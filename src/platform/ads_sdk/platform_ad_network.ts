@@ -1,22 +1,16 @@
-import { isNativePlatform } from '../native_platform.js';
+import { isDebuggableBuild, isNativePlatform } from '../native_platform.js';
 import { AdNetwork } from './ad_network.js';
-import type { AdsBackend } from './definitions.js';
-import { WebAdsBackend } from './web/web_ads_backend.js';
+import { AdMobAdapter } from './admob_adapter.js';
+import type { AdMobApi } from './admob_api.js';
+import { TestAdNetwork } from './web/test_ad_network.js';
 
-async function nativeBackend(): Promise<AdsBackend> {
-  const [{ AdMob }, { NativeAdsBackend }] = await Promise.all([
-    import('@capacitor-community/admob'),
-    import('./native/native_ads_backend.js'),
-  ]);
-  return new NativeAdsBackend(AdMob);
-}
-
-// Chosen once: AdMob on a device, drawn test ads in a browser.
-const backend: AdsBackend = isNativePlatform() ? await nativeBackend() : new WebAdsBackend();
+// Chosen once: the AdMob plugin on a device, the test network in a browser. The plugin is a
+// proxy that answers every property, `then` too, so it must not be what a promise resolves to.
+const admob: AdMobApi = isNativePlatform() ? (await import('@capacitor-community/admob')).AdMob : new TestAdNetwork();
 let network: AdNetwork | undefined;
 
 /** The app's ad network. */
 export function platformAdNetwork(): AdNetwork {
-  network ??= new AdNetwork(backend);
+  network ??= new AdNetwork(new AdMobAdapter(admob, isDebuggableBuild()));
   return network;
 }

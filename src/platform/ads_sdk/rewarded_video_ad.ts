@@ -1,5 +1,6 @@
 import { recordAdRequest } from './ad_record.js';
-import type { AdsBackend, AdTargeting, AdUnitRequest, Reward, RewardedVideoEvent, RewardedVideoListener } from './definitions.js';
+import type { AdMobAdapter } from './admob_adapter.js';
+import type { AdTargeting, AdUnitRequest, Reward, RewardedVideoEvent, RewardedVideoListener } from './definitions.js';
 import type { FullScreenSlot } from './full_screen_slot.js';
 import type { LoadBackoff } from './load_backoff.js';
 
@@ -18,7 +19,7 @@ export class RewardedVideoAd {
   private _adUnitId = '';
 
   constructor(
-    private readonly _backend: AdsBackend,
+    private readonly _adapter: AdMobAdapter,
     private readonly _fullScreen: FullScreenSlot,
     private readonly _backoff: LoadBackoff,
   ) {}
@@ -32,7 +33,7 @@ export class RewardedVideoAd {
     this._adUnitId = request.adUnitId;
     recordAdRequest('rewarded', 'load', request.adUnitId, true);
     this._state = 'loading';
-    return this._backend.loadRewarded(request).then(
+    return this._adapter.loadRewarded(request).then(
       () => true,
       () => {
         this._loadFailed();
@@ -42,7 +43,7 @@ export class RewardedVideoAd {
   }
 
   show(): Promise<boolean> {
-    if (this._state !== 'loaded' || !this._fullScreen.take('rewarded')) {
+    if (this._state !== 'loaded' || !this._fullScreen.take('rewarded', this._onExpired)) {
       recordAdRequest('rewarded', 'show', this._adUnitId, false);
       // Refused while another full-window ad is up, the loaded ad is spent, as the SDK's is.
       if (this._state === 'loaded') {
@@ -54,7 +55,7 @@ export class RewardedVideoAd {
     recordAdRequest('rewarded', 'show', this._adUnitId, true);
     this._state = 'showing';
     // The outcome comes as events: a native show may never settle.
-    void this._backend.showRewarded().catch(() => this.onEvent('failedToShow'));
+    void this._adapter.showRewarded().catch(() => this.onEvent('failedToShow'));
     return Promise.resolve(true);
   }
 
@@ -71,6 +72,11 @@ export class RewardedVideoAd {
     }
     this.listener?.(event, reward);
   }
+
+  /** A show whose dismissal never came no longer keeps the slot from loading. */
+  private readonly _onExpired = (): void => {
+    if (this._state === 'showing') this._state = 'idle';
+  };
 
   private _loadFailed(): void {
     if (this._state !== 'loading') return;

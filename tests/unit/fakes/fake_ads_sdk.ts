@@ -108,3 +108,23 @@ const rewarded = {
 export function rewardedVideoAd(): typeof rewarded {
   return rewarded;
 }
+
+export const privacy = { required: false, listeners: new Set<() => void>(), formsShown: 0 };
+
+export function privacyOptionsRequired(): boolean {
+  return privacy.required;
+}
+
+export function onPrivacyOptionsChange(listener: () => void): () => void {
+  privacy.listeners.add(listener);
+  return () => privacy.listeners.delete(listener);
+}
+
+export function showPrivacyOptionsForm(): Promise<void> {
+  privacy.formsShown++;
+  return Promise.resolve();
+}
+
+export function setFullWindowAdsImmersive(immersive: boolean): void {
+  sdk.calls.push(`immersive ${immersive}`);
+}

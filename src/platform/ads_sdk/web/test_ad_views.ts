@@ -1,13 +1,16 @@
-import type { AdPlacement, BannerAnchor, BannerRequest } from '../definitions.js';
+import type { AdMobBannerSize } from '@capacitor-community/admob';
+import type { AdPlacement } from '../definitions.js';
+
+export type FullWindowView = HTMLElement;
 
 const layer = '2000';
 
-function adElement(placement: AdPlacement, style: Partial<CSSStyleDeclaration>): HTMLElement {
+function adElement(placement: AdPlacement | 'consent', style: Partial<CSSStyleDeclaration>): HTMLElement {
   // The banner is a labelled region of the page; the full-window ads are modal dialogs.
   const element = document.createElement(placement === 'banner' ? 'div' : 'dialog');
   element.dataset.adPlacement = placement;
   if (placement === 'banner') element.setAttribute('role', 'region');
-  element.setAttribute('aria-label', `Test ad: ${placement}`);
+  element.setAttribute('aria-label', placement === 'consent' ? 'Test consent form' : `Test ad: ${placement}`);
   Object.assign(element.style, {
     position: 'fixed',
     zIndex: layer,
@@ -57,10 +60,10 @@ function line(text: string, style: Partial<CSSStyleDeclaration> = {}): HTMLEleme
   return element;
 }
 
-function closeButton(onClose: () => void): HTMLButtonElement {
+function closeButton(onClose: () => void, label = 'Close'): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
-  button.textContent = 'Close';
+  button.textContent = label;
   Object.assign(button.style, {
     font: 'inherit',
     fontSize: '16px',
@@ -73,28 +76,36 @@ function closeButton(onClose: () => void): HTMLButtonElement {
   return button;
 }
 
-export function drawBanner(banner: BannerRequest, anchor: BannerAnchor): HTMLElement {
-  const edge = `calc(${anchor.anchorOffset}px + env(safe-area-inset-${anchor.anchorType}, 0px))`;
+/** A banner at the bottom centre, raised by its margin above the navigation bar, as the plugin lays it. */
+export function drawBanner(size: AdMobBannerSize, marginDp: number): HTMLElement {
   const element = adElement('banner', {
-    [anchor.anchorType]: edge,
+    bottom: `calc(${marginDp}px + env(safe-area-inset-bottom, 0px))`,
     left: '50%',
     transform: 'translateX(-50%)',
-    width: `${banner.size.width}px`,
-    height: `${banner.size.height}px`,
+    width: `${size.width}px`,
+    height: `${size.height}px`,
     gap: '0',
     background: '#fff3c4',
     color: '#5d4300',
     border: '1px dashed #a07800',
   });
-  element.append(line('Test ad', { fontWeight: '700' }), line(`Banner ${banner.size.width} × ${banner.size.height}`));
+  element.append(line('Test ad', { fontWeight: '700' }), line(`Banner ${size.width} × ${size.height}`));
   document.body.append(element);
   return element;
 }
 
-export function drawInterstitial(onClose: () => void): HTMLElement {
-  const element = adElement('interstitial', { inset: '0', width: '100%', height: '100%', background: 'rgb(20 20 40 / 0.96)', color: '#fff' }) as HTMLDialogElement;
+/** A full-window ad covers the page; an immersive one keeps the system bars hidden while it is up. */
+function fullWindow(placement: 'interstitial' | 'rewarded', immersive: boolean, background: string): HTMLDialogElement {
+  const element = adElement(placement, { inset: '0', width: '100%', height: '100%', background, color: '#fff' }) as HTMLDialogElement;
+  element.dataset.immersive = String(immersive);
+  return element;
+}
+
+export function drawInterstitial(immersive: boolean, onClose: () => void): FullWindowView {
+  const element = fullWindow('interstitial', immersive, 'rgb(20 20 40 / 0.96)');
   const close = () => {
     element.close();
+    element.remove();
     onClose();
   };
   element.append(line('Test ad', { fontSize: '28px', fontWeight: '700' }), line('Interstitial'), closeButton(close));
@@ -104,12 +115,13 @@ export function drawInterstitial(onClose: () => void): HTMLElement {
 
 /** A rewarded video: a countdown, then the reward and a way out. */
 export function drawRewarded(
+  immersive: boolean,
   seconds: number,
   reward: string,
   onRewarded: () => void,
   onClose: () => void,
-): HTMLElement {
-  const element = adElement('rewarded', { inset: '0', width: '100%', height: '100%', background: 'rgb(10 40 30 / 0.96)', color: '#fff' }) as HTMLDialogElement;
+): FullWindowView {
+  const element = fullWindow('rewarded', immersive, 'rgb(10 40 30 / 0.96)');
   const status = line(`Reward in ${seconds} s`, { fontSize: '20px' });
   status.setAttribute('role', 'status');
   element.append(line('Test ad', { fontSize: '28px', fontWeight: '700' }), line('Rewarded video'), status);
@@ -118,6 +130,7 @@ export function drawRewarded(
   let rewarded = false;
   const close = () => {
     element.close();
+    element.remove();
     onClose();
   };
   showModal(element, () => rewarded, close);
@@ -140,4 +153,32 @@ export function drawRewarded(
   };
   tick();
   return element;
+}
+
+/**
+ * Google's consent form, or its privacy options form, as a test dialog: it waits for the
+ * viewer's choice, whichever it is, as UMP does.
+ */
+export function drawConsentForm(title: 'Consent' | 'Privacy options'): Promise<void> {
+  const element = adElement('consent', {
+    inset: '0',
+    width: '100%',
+    height: '100%',
+    background: 'rgb(255 255 255 / 0.97)',
+    color: '#202124',
+  }) as HTMLDialogElement;
+  return new Promise((resolve) => {
+    const choose = () => {
+      element.close();
+      element.remove();
+      resolve();
+    };
+    element.append(
+      line(`Test ${title.toLowerCase()} form`, { fontSize: '22px', fontWeight: '700' }),
+      line('This app asks for your consent to use your data for personalised ads.'),
+      closeButton(choose, 'Consent'),
+      closeButton(choose, 'Do not consent'),
+    );
+    showModal(element, () => false, choose);
+  });
 }

@@ -1,0 +1,318 @@
+import type {
+  AdLoadInfo,
+  AdMobBannerSize,
+  AdmobConsentInfo,
+  AdMobRewardItem,
+  AdOptions,
+  BannerAdOptions,
+} from '@capacitor-community/admob';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { AdMobApi } from '../admob_api.js';
+import type { AdPlacement } from '../definitions.js';
+import { drawBanner, drawConsentForm, drawInterstitial, drawRewarded, type FullWindowView } from './test_ad_views.js';
+
+/** A call of the network, or an event, that a test can keep from ever answering. */
+export type Withheld =
+  | 'initialize'
+  | 'requestConsentInfo'
+  | 'interstitialAdDismissed'
+  | 'onRewardedVideoAdDismissed'
+  | 'onRewardedVideoAdShowed';
+
+/** How the test network behaves; tests set it on window, also mid-run. */
+export interface TestAdNetworkConfig {
+  /** How long the network takes to answer a load, initialise or consent request. */
+  readonly latencyMs?: number;
+  /** Length of the rewarded video's countdown. */
+  readonly rewardSeconds?: number;
+  /** Loads that fail (no fill), consent requests that fail (offline), and a banner removal that throws. */
+  readonly fail?: { readonly load?: readonly AdPlacement[]; readonly consentInfo?: boolean; readonly removeBanner?: boolean };
+  /** Answers and events that never come. */
+  readonly withhold?: readonly Withheld[];
+  /** Where consent is required (EEA, UK), the form comes first and privacy options stay available. */
+  readonly consent?: 'notRequired' | 'required';
+}
+
+/** One call the app made of the network, as `admobcall` events on window. */
+export interface AdMobCallDetail {
+  readonly method: string;
+  readonly options?: unknown;
+}
+
+declare global {
+  interface Window {
+    adsdkWebConfig?: TestAdNetworkConfig;
+  }
+  interface WindowEventMap {
+    admobcall: CustomEvent<AdMobCallDetail>;
+  }
+}
+
+const testReward: AdMobRewardItem = { type: 'coins', amount: 10 };
+const noFill = { code: 3, message: 'No fill.' };
+const bannerSizes: Record<string, AdMobBannerSize> = {
+  BANNER: { width: 320, height: 50 },
+  LARGE_BANNER: { width: 320, height: 100 },
+  MEDIUM_RECTANGLE: { width: 300, height: 250 },
+  FULL_BANNER: { width: 468, height: 60 },
+  LEADERBOARD: { width: 728, height: 90 },
+};
+
+function config(): TestAdNetworkConfig {
+  return window.adsdkWebConfig ?? {};
+}
+
+function withheld(what: Withheld): boolean {
+  return config().withhold?.includes(what) ?? false;
+}
+
+function failsToLoad(placement: AdPlacement): boolean {
+  return config().fail?.load?.includes(placement) ?? false;
+}
+
+function latency(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, config().latencyMs ?? 150));
+}
+
+const never = <T>() => new Promise<T>(() => undefined);
+
+interface PreparedAd {
+  readonly adUnitId: string;
+  readonly immersive: boolean;
+  used: boolean;
+}
+
+/**
+ * AdMob as the app's plugin (`@capacitor-community/admob` 8.1.0) has it on Android, drawn in the
+ * page as labelled test ads over a simulated network; nothing is sent anywhere. Each behaviour
+ * follows the plugin's Java or Kotlin source, named beside it, and the Google SDK under it.
+ */
+export class TestAdNetwork implements AdMobApi {
+  private readonly _listeners = new Map<string, Set<(info: never) => void>>();
+  private _initialized = false;
+  private _consentGiven = false;
+  private _banner: { view: HTMLElement | null; size: AdMobBannerSize; options: BannerAdOptions } | null = null;
+  private readonly _interstitials = new Map<string, PreparedAd>();
+  private _lastInterstitial: string | null = null;
+  private readonly _rewardeds = new Map<string, PreparedAd>();
+  private _lastRewarded: string | null = null;
+  /** The full-window ad on screen: the SDK shows one at a time. */
+  private _fullWindow: FullWindowView | null = null;
+
+  async initialize(options?: unknown): Promise<void> {
+    this._record('initialize', options);
+    if (withheld('initialize')) return never();
+    await latency();
+    this._initialized = true;
+  }
+
+  // AdConsentExecutor.java: requestConsentInfoUpdate, answered with UMP's view of the device.
+  async requestConsentInfo(options?: unknown): Promise<AdmobConsentInfo> {
+    this._record('requestConsentInfo', options);
+    if (withheld('requestConsentInfo')) return never();
+    await latency();
+    if (config().fail?.consentInfo) throw new Error('Consent information could not be requested.');
+    return this._consentInfo();
+  }
+
+  // AdConsentExecutor.java: loadAndShowConsentFormIfRequired; the form waits for the viewer.
+  async showConsentForm(): Promise<AdmobConsentInfo> {
+    this._record('showConsentForm');
+    if (this._consentRequired && !this._consentGiven) {
+      await drawConsentForm('Consent');
+      this._consentGiven = true;
+    }
+    return this._consentInfo();
+  }
+
+  // AdConsentExecutor.java: UserMessagingPlatform.showPrivacyOptionsForm.
+  async showPrivacyOptionsForm(): Promise<void> {
+    this._record('showPrivacyOptionsForm');
+    await drawConsentForm('Privacy options');
+  }
+
+  // BannerExecutor.java: one banner view; its load is reported by events, not by the promise.
+  async showBanner(options: BannerAdOptions): Promise<void> {
+    this._record('showBanner', options);
+    // Without initialize the banner's parent view is unknown and showBanner throws.
+    if (!this._initialized) throw new Error('AdMob is not initialized.');
+    if (this._banner) {
+      // updateExistingAdView: the banner only loads again, and the call is never resolved.
+      this._banner.options = options;
+      void this._loadBanner(this._banner);
+      return never();
+    }
+    const banner = { view: null, size: bannerSizes[options.adSize ?? 'BANNER'], options };
+    this._banner = banner;
+    void this._loadBanner(banner);
+  }
+
+  // BannerExecutor.java removeBanner: resolves whether or not there was a banner.
+  async removeBanner(): Promise<void> {
+    this._record('removeBanner');
+    if (config().fail?.removeBanner) throw new Error('The banner could not be removed.');
+    const banner = this._banner;
+    if (!banner) return;
+    this._destroyBanner(banner);
+  }
+
+  // AdInterstitialExecutor.java: no guard; a new load replaces the unit's prepared ad.
+  async prepareInterstitial(options: AdOptions): Promise<AdLoadInfo> {
+    this._record('prepareInterstitial', options);
+    await latency();
+    if (failsToLoad('interstitial')) {
+      this._emit('interstitialAdFailedToLoad', noFill);
+      throw new Error(noFill.message);
+    }
+    this._interstitials.set(options.adId, { adUnitId: options.adId, immersive: options.immersiveMode ?? false, used: false });
+    this._lastInterstitial = options.adId;
+    // InterstitialAdCallbackAndListeners.kt: resolves, then reports the load, each its own message.
+    const info = { adUnitId: options.adId };
+    setTimeout(() => this._emit('interstitialAdLoaded', info));
+    return info;
+  }
+
+  // AdInterstitialExecutor.java: resolves right after show, not on dismissal.
+  async showInterstitial(): Promise<void> {
+    this._record('showInterstitial');
+    const adId = this._lastInterstitial;
+    const ad = adId === null ? undefined : this._interstitials.get(adId);
+    if (!ad) {
+      this._emit('interstitialAdFailedToLoad', { code: -1, message: 'No Interstitial can be shown.' });
+      throw new Error('No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.');
+    }
+    // FullscreenPluginCallback.kt: a dismissal or a failure to show lets the prepared ad go.
+    const done = () => this._forget(this._interstitials, ad.adUnitId, 'interstitial');
+    if (!this._canShow(ad)) {
+      done();
+      this._emit('interstitialAdFailedToShow', { code: 1, message: 'The ad can not be shown.' });
+      return;
+    }
+    this._fullWindow = drawInterstitial(ad.immersive, () => {
+      this._fullWindow = null;
+      done();
+      if (!withheld('interstitialAdDismissed')) this._emit('interstitialAdDismissed', {});
+    });
+    this._emit('interstitialAdShowed', {});
+  }
+
+  // AdRewardExecutor.java: as the interstitial.
+  async prepareRewardVideoAd(options: AdOptions): Promise<AdLoadInfo> {
+    this._record('prepareRewardVideoAd', options);
+    await latency();
+    if (failsToLoad('rewarded')) {
+      this._emit('onRewardedVideoAdFailedToLoad', noFill);
+      throw new Error(noFill.message);
+    }
+    this._rewardeds.set(options.adId, { adUnitId: options.adId, immersive: options.immersiveMode ?? false, used: false });
+    this._lastRewarded = options.adId;
+    const info = { adUnitId: options.adId };
+    setTimeout(() => this._emit('onRewardedVideoAdLoaded', info));
+    return info;
+  }
+
+  // AdRewardExecutor.java + RewardedAdCallbackAndListeners.kt: resolves only once the reward is
+  // earned; an ad closed before, or one that failed to show, leaves the call unsettled.
+  showRewardVideoAd(): Promise<AdMobRewardItem> {
+    this._record('showRewardVideoAd');
+    const adId = this._lastRewarded;
+    const ad = adId === null ? undefined : this._rewardeds.get(adId);
+    if (!ad) {
+      this._emit('onRewardedVideoAdFailedToLoad', { code: -1, message: 'No Reward Video Ad can be shown.' });
+      return Promise.reject(new Error('No Reward Video Ad can be shown. It was not prepared or maybe it failed to be prepared.'));
+    }
+    const done = () => this._forget(this._rewardeds, ad.adUnitId, 'rewarded');
+    if (!this._canShow(ad)) {
+      done();
+      this._emit('onRewardedVideoAdFailedToShow', { code: 1, message: 'The ad can not be shown.' });
+      return never();
+    }
+    // A show that never opens: the SDK says nothing, and the call never settles.
+    if (withheld('onRewardedVideoAdShowed')) return never();
+    return new Promise((resolve) => {
+      this._fullWindow = drawRewarded(
+        ad.immersive,
+        config().rewardSeconds ?? 3,
+        `${testReward.amount} ${testReward.type}`,
+        () => {
+          this._emit('onRewardedVideoAdReward', testReward);
+          resolve(testReward);
+        },
+        () => {
+          this._fullWindow = null;
+          done();
+          if (!withheld('onRewardedVideoAdDismissed')) this._emit('onRewardedVideoAdDismissed', {});
+        },
+      );
+      this._emit('onRewardedVideoAdShowed', {});
+    });
+  }
+
+  addListener(eventName: string, listener: (info: never) => void): Promise<PluginListenerHandle> {
+    const listeners = this._listeners.get(eventName) ?? new Set();
+    listeners.add(listener);
+    this._listeners.set(eventName, listeners);
+    return Promise.resolve({ remove: () => Promise.resolve(void listeners.delete(listener)) });
+  }
+
+  private get _consentRequired(): boolean {
+    return config().consent === 'required';
+  }
+
+  private _consentInfo(): AdmobConsentInfo {
+    const required = this._consentRequired;
+    const answered = !required || this._consentGiven;
+    return {
+      status: (required ? (this._consentGiven ? 'OBTAINED' : 'REQUIRED') : 'NOT_REQUIRED') as AdmobConsentInfo['status'],
+      isConsentFormAvailable: required,
+      canRequestAds: answered,
+      privacyOptionsRequirementStatus: (required ? 'REQUIRED' : 'NOT_REQUIRED') as AdmobConsentInfo['privacyOptionsRequirementStatus'],
+    };
+  }
+
+  // BannerExecutor.java createNewAdView's listener: a loaded banner reports its size, then the
+  // load; a failed one is destroyed and reports size 0, then the failure. Late answers of a
+  // banner that was removed or replaced are dropped.
+  private async _loadBanner(banner: NonNullable<TestAdNetwork['_banner']>): Promise<void> {
+    await latency();
+    if (this._banner !== banner) return;
+    if (failsToLoad('banner')) {
+      this._destroyBanner(banner);
+      this._emit('bannerAdFailedToLoad', noFill);
+      return;
+    }
+    banner.view ??= drawBanner(banner.size, banner.options.margin ?? 0);
+    this._emit('bannerAdSizeChanged', banner.size);
+    this._emit('bannerAdLoaded', {});
+  }
+
+  private _destroyBanner(banner: NonNullable<TestAdNetwork['_banner']>): void {
+    banner.view?.remove();
+    this._banner = null;
+    this._emit('bannerAdSizeChanged', { width: 0, height: 0 });
+  }
+
+  /** The SDK refuses a used ad, and any ad while another full-window ad is up. */
+  private _canShow(ad: PreparedAd): boolean {
+    const free = !ad.used && this._fullWindow === null;
+    ad.used = true;
+    return free;
+  }
+
+  private _forget(prepared: Map<string, PreparedAd>, adId: string, placement: 'interstitial' | 'rewarded'): void {
+    prepared.delete(adId);
+    const last = placement === 'interstitial' ? this._lastInterstitial : this._lastRewarded;
+    if (last !== adId) return;
+    const remaining = [...prepared.keys()].at(-1) ?? null;
+    if (placement === 'interstitial') this._lastInterstitial = remaining;
+    else this._lastRewarded = remaining;
+  }
+
+  private _emit(eventName: string, info: object): void {
+    for (const listener of [...(this._listeners.get(eventName) ?? [])]) (listener as (info: object) => void)(info);
+  }
+
+  private _record(method: string, options?: unknown): void {
+    window.dispatchEvent(new CustomEvent('admobcall', { detail: { method, options } }));
+  }
+}

@@ -1,0 +1,469 @@
+// @vitest-environment happy-dom
+// The ads layer as it runs in the app, over the in-page test network that answers as the AdMob
+// plugin's Android side does; faults are the network's.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdNetwork } from '../../src/platform/ads_sdk/ad_network.js';
+import { AdMobAdapter, pluginCallBoundMs, rewardedShowBoundMs, setupBoundMs } from '../../src/platform/ads_sdk/admob_adapter.js';
+import { BannerAd } from '../../src/platform/ads_sdk/banner_ad.js';
+import { fullWindowAdBoundMs } from '../../src/platform/ads_sdk/full_screen_slot.js';
+import type { AdMobCallDetail, AdRecordDetail, TestAdNetworkConfig } from '../../src/platform/ads_sdk/index.js';
+import { InterstitialAd } from '../../src/platform/ads_sdk/interstitial_ad.js';
+import { firstBackoffMs } from '../../src/platform/ads_sdk/load_backoff.js';
+import { TestAdNetwork } from '../../src/platform/ads_sdk/web/test_ad_network.js';
+
+const targeting = { testDevices: ['YOUR_DEVICE_ID'] };
+const bannerUnit = 'ca-app-pub-3940256099942544/6300978111';
+const interstitialUnit = 'ca-app-pub-3940256099942544/1033173712';
+const rewardedUnit = 'ca-app-pub-3940256099942544/5224354917';
+const bottom = { anchorType: 'bottom', anchorOffset: 0 } as const;
+const latencyMs = 100;
+
+let network: AdNetwork;
+let record: AdRecordDetail[];
+let calls: AdMobCallDetail[];
+const onRecord = (event: CustomEvent<AdRecordDetail>) => record.push(event.detail);
+const onCall = (event: CustomEvent<AdMobCallDetail>) => calls.push(event.detail);
+
+function setUp(config: TestAdNetworkConfig = {}, debuggable = false): void {
+  window.adsdkWebConfig = { latencyMs, rewardSeconds: 1, ...config };
+  network = new AdNetwork(new AdMobAdapter(new TestAdNetwork(), debuggable));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  record = [];
+  calls = [];
+  window.addEventListener('adsdk', onRecord);
+  window.addEventListener('admobcall', onCall);
+});
+
+afterEach(() => {
+  window.removeEventListener('adsdk', onRecord);
+  window.removeEventListener('admobcall', onCall);
+  document.body.replaceChildren();
+  document.documentElement.style.removeProperty('--ad-banner-inset');
+  delete window.adsdkWebConfig;
+  vi.useRealTimers();
+});
+
+const methods = () => calls.map((call) => call.method);
+const requests = () => methods().filter((method) => /Banner|prepare|show(Interstitial|Reward)/.test(method));
+const drawn = (placement: string) => document.querySelectorAll(`[data-ad-placement=${placement}]`);
+const banner = () => new BannerAd({ adUnitId: bannerUnit, size: { width: 320, height: 50 }, targeting }, network);
+const interstitial = () => new InterstitialAd({ adUnitId: interstitialUnit, targeting }, network);
+const loadRewarded = () => network.rewardedVideo.load({ adUnitId: rewardedUnit, targeting });
+/** Lets the network answer the calls made so far, the set-up's two answers included. */
+const answer = () => vi.advanceTimersByTimeAsync(latencyMs * 5);
+
+function clickButton(placement: string, name: string): void {
+  const button = [...document.querySelectorAll<HTMLButtonElement>(`[data-ad-placement=${placement}] button`)].find(
+    (candidate) => candidate.textContent === name,
+  );
+  if (!button) throw new Error(`no ${name} button on the ${placement}`);
+  button.click();
+}
+
+/** The rewarded listener as the app sets it: show once loaded. */
+function showRewardedWhenLoaded(): string[] {
+  const heard: string[] = [];
+  network.rewardedVideo.listener = (event) => {
+    heard.push(event);
+    if (event === 'loaded') void network.rewardedVideo.show();
+  };
+  return heard;
+}
+
+describe('setting up', () => {
+  it('asks for consent, then initialises, before any request, and only once', async () => {
+    setUp();
+    void banner().show(bottom);
+    void interstitial().load();
+    void loadRewarded();
+    await answer();
+    expect(methods()).toEqual(['requestConsentInfo', 'initialize', 'showBanner', 'prepareInterstitial', 'prepareRewardVideoAd']);
+    // The placeholder in the targeting is no device: the test device list does not apply.
+    expect(calls[1].options).toEqual({ testingDevices: [], initializeForTesting: false });
+  });
+
+  it('sends nothing while the consent form is open, however long the viewer reads it, and shows it once', async () => {
+    setUp({ consent: 'required' });
+    void banner().show(bottom);
+    void interstitial().load();
+    await answer();
+    expect(drawn('consent')).toHaveLength(1);
+    // Well past every bound: the form stays, and nothing is asked of the network meanwhile.
+    await vi.advanceTimersByTimeAsync(setupBoundMs * 3);
+    expect(methods()).toEqual(['requestConsentInfo', 'showConsentForm']);
+    expect(drawn('consent')).toHaveLength(1);
+
+    clickButton('consent', 'Do not consent');
+    await answer();
+    expect(methods()).toEqual(['requestConsentInfo', 'showConsentForm', 'initialize', 'showBanner', 'prepareInterstitial']);
+    expect(drawn('banner')).toHaveLength(1);
+    expect(drawn('consent')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the consent request', 'requestConsentInfo'],
+    ['initialize', 'initialize'],
+  ] as const)('gives up on %s after the bound, and the next request tries again', async (_name, withheld) => {
+    setUp({ withhold: [withheld] });
+    const first = banner();
+    const shown = first.show(bottom);
+    await vi.advanceTimersByTimeAsync(setupBoundMs + latencyMs);
+    expect(await shown).toBe(false);
+    expect(requests()).toEqual([]);
+
+    window.adsdkWebConfig = { latencyMs };
+    void interstitial().load();
+    await answer();
+    expect(methods().filter((method) => method === withheld)).toHaveLength(2);
+    expect(requests()).toEqual(['prepareInterstitial']);
+  });
+
+  it('requests no ad while the consent answer allows none, and asks again later', async () => {
+    setUp({ fail: { consentInfo: true } });
+    const loaded = interstitial().load();
+    await answer();
+    expect(await loaded).toBe(false);
+    expect(methods()).toEqual(['requestConsentInfo']);
+    window.adsdkWebConfig = { latencyMs };
+    // Past the back-off of the failed load.
+    await vi.advanceTimersByTimeAsync(firstBackoffMs);
+    void interstitial().load();
+    await answer();
+    expect(methods()).toEqual(['requestConsentInfo', 'requestConsentInfo', 'initialize', 'prepareInterstitial']);
+  });
+
+  it.each([
+    [true, 'debuggable', true],
+    [false, 'release', false],
+  ] as const)('asks for test ads on every request in %s builds only (%s)', async (debuggable, _kind, isTesting) => {
+    setUp({}, debuggable);
+    void banner().show(bottom);
+    const ad = interstitial();
+    void ad.load();
+    void ad.show();
+    void loadRewarded();
+    await answer();
+    const loads = calls.filter((call) => ['showBanner', 'prepareInterstitial', 'prepareRewardVideoAd'].includes(call.method));
+    expect(loads).toHaveLength(3);
+    for (const call of loads) expect(call.options).toMatchObject({ isTesting });
+  });
+});
+
+describe('privacy options', () => {
+  it('are required where the consent answer says so, and open Google’s form, then take in the choice', async () => {
+    setUp({ consent: 'required' });
+    const adapter = network.adapter;
+    let changes = 0;
+    adapter.privacyListeners.add(() => changes++);
+    expect(adapter.privacyOptionsRequired).toBe(false);
+    void banner().show(bottom);
+    await answer();
+    clickButton('consent', 'Consent');
+    await answer();
+    expect([adapter.privacyOptionsRequired, changes]).toEqual([true, 1]);
+
+    const closed = adapter.showPrivacyOptionsForm();
+    await answer();
+    expect(drawn('consent')).toHaveLength(1);
+    clickButton('consent', 'Do not consent');
+    await answer();
+    await closed;
+    expect(methods().slice(-2)).toEqual(['showPrivacyOptionsForm', 'requestConsentInfo']);
+    expect(changes).toBe(1);
+  });
+
+  it('are not required elsewhere', async () => {
+    setUp();
+    let changes = 0;
+    network.adapter.privacyListeners.add(() => changes++);
+    void banner().show(bottom);
+    await answer();
+    expect([network.adapter.privacyOptionsRequired, changes]).toEqual([false, 0]);
+  });
+});
+
+describe('the banner', () => {
+  it('is sent once for repeated loads and shows, and the next one replaces it', async () => {
+    setUp();
+    const first = banner();
+    for (let i = 0; i < 3; i++) {
+      void first.load();
+      void first.show(bottom);
+    }
+    await answer();
+    expect(requests()).toEqual(['showBanner']);
+    expect(calls.at(-1)!.options).toEqual({
+      adId: bannerUnit,
+      adSize: 'BANNER',
+      position: 'BOTTOM_CENTER',
+      margin: 0,
+      npa: false,
+      isTesting: false,
+    });
+    // A showBanner on the plugin's banner would only reload it, and never settle.
+    const second = banner();
+    void second.load();
+    void second.show(bottom);
+    await answer();
+    expect(requests()).toEqual(['showBanner', 'removeBanner', 'showBanner']);
+    expect(drawn('banner')).toHaveLength(1);
+  });
+
+  it('keeps room for itself and its margin while the network reports its size, and not after', async () => {
+    setUp();
+    const inset = () => document.documentElement.style.getPropertyValue('--ad-banner-inset');
+    const ad = banner();
+    void ad.show({ anchorType: 'bottom', anchorOffset: 4 });
+    await answer();
+    expect(inset()).toBe('54px');
+    await ad.dispose();
+    expect(inset()).toBe('0px');
+    expect(drawn('banner')).toHaveLength(0);
+  });
+
+  it('rejects a dispose the network fails, and stays removable', async () => {
+    setUp();
+    const ad = banner();
+    void ad.show(bottom);
+    await answer();
+    window.adsdkWebConfig = { latencyMs, fail: { removeBanner: true } };
+    await expect(ad.dispose()).rejects.toThrow();
+    expect(drawn('banner')).toHaveLength(1);
+    window.adsdkWebConfig = { latencyMs };
+    await ad.dispose();
+    expect(drawn('banner')).toHaveLength(0);
+  });
+
+  it('is asked for again after a failed load, with the back-off, and shows once the network answers', async () => {
+    setUp({ fail: { load: ['banner'] } });
+    const ad = banner();
+    void ad.load();
+    void ad.show(bottom);
+    await answer();
+    expect(record.map((r) => r.request)).toContain('failedToLoad');
+    const showsSent = () => record.filter((r) => r.request === 'show' && r.sent).length;
+    expect(showsSent()).toBe(1);
+
+    // The second failure doubles the wait.
+    await vi.advanceTimersByTimeAsync(firstBackoffMs);
+    expect(showsSent()).toBe(2);
+    await vi.advanceTimersByTimeAsync(firstBackoffMs);
+    expect(showsSent()).toBe(2);
+
+    window.adsdkWebConfig = { latencyMs };
+    await vi.advanceTimersByTimeAsync(firstBackoffMs + latencyMs * 5);
+    expect(showsSent()).toBe(3);
+    expect(drawn('banner')).toHaveLength(1);
+  });
+
+  it('is not asked for again once disposed', async () => {
+    setUp({ fail: { load: ['banner'] } });
+    const ad = banner();
+    void ad.show(bottom);
+    await answer();
+    await ad.dispose();
+    window.adsdkWebConfig = { latencyMs };
+    await vi.advanceTimersByTimeAsync(firstBackoffMs * 4);
+    expect(requests()).toEqual(['showBanner']);
+  });
+});
+
+describe('the interstitial', () => {
+  it('loads and shows once, however often it is asked', async () => {
+    setUp();
+    const ad = interstitial();
+    // Twice a second, as the playback listener asks while the video plays.
+    for (let tick = 0; tick < 6; tick++) {
+      void ad.load();
+      void ad.show();
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(requests()).toEqual(['prepareInterstitial', 'showInterstitial']);
+    expect(drawn('interstitial')).toHaveLength(1);
+  });
+
+  it('never shows after a failed load or a dispose', async () => {
+    setUp({ fail: { load: ['interstitial'] } });
+    const failed = interstitial();
+    void failed.load();
+    void failed.show();
+    await answer();
+    await vi.advanceTimersByTimeAsync(firstBackoffMs);
+    window.adsdkWebConfig = { latencyMs };
+    const disposed = interstitial();
+    void disposed.load();
+    void disposed.show();
+    await disposed.dispose();
+    await answer();
+    expect(methods()).not.toContain('showInterstitial');
+  });
+
+  it('is immersive while the app is in its own full screen, and not otherwise', async () => {
+    setUp();
+    for (const immersive of [true, false]) {
+      network.adapter.immersive = immersive;
+      const ad = interstitial();
+      void ad.load();
+      void ad.show();
+      await answer();
+      expect(calls.filter((call) => call.method === 'prepareInterstitial').at(-1)!.options).toMatchObject({ immersiveMode: immersive });
+      expect((drawn('interstitial')[0] as HTMLElement).dataset.immersive).toBe(String(immersive));
+      clickButton('interstitial', 'Close');
+      await vi.advanceTimersByTimeAsync(firstBackoffMs);
+    }
+  });
+});
+
+describe('the rewarded video', () => {
+  it('is driven by the network’s events, never waits on its show, and loads again once closed', async () => {
+    setUp();
+    const heard = showRewardedWhenLoaded();
+    void loadRewarded();
+    void loadRewarded();
+    await answer();
+    // On screen: loads are absorbed.
+    void loadRewarded();
+    await vi.advanceTimersByTimeAsync(1500);
+    clickButton('rewarded', 'Close');
+    void loadRewarded();
+    await answer();
+    expect(requests()).toEqual(['prepareRewardVideoAd', 'showRewardVideoAd', 'prepareRewardVideoAd', 'showRewardVideoAd']);
+    expect(heard.slice(0, 7)).toEqual(['loaded', 'opened', 'started', 'completed', 'rewarded', 'closed', 'loaded']);
+  });
+
+  it('backs off after a failed load, absorbing the loads asked meanwhile', async () => {
+    setUp({ fail: { load: ['rewarded'] } });
+    const loadsSent = () => methods().filter((method) => method === 'prepareRewardVideoAd').length;
+    // A paused notification for every seek and mute: none of these goes out.
+    for (let i = 0; i < 10; i++) {
+      void loadRewarded();
+      await vi.advanceTimersByTimeAsync(150);
+    }
+    expect(loadsSent()).toBe(1);
+    await vi.advanceTimersByTimeAsync(firstBackoffMs);
+    void loadRewarded();
+    await answer();
+    expect(loadsSent()).toBe(2);
+    // The next wait is twice as long.
+    await vi.advanceTimersByTimeAsync(firstBackoffMs);
+    void loadRewarded();
+    expect(loadsSent()).toBe(2);
+  });
+
+  it('frees its slot when a show never opens', async () => {
+    setUp({ withhold: ['onRewardedVideoAdShowed'] });
+    const heard = showRewardedWhenLoaded();
+    void loadRewarded();
+    await answer();
+    await vi.advanceTimersByTimeAsync(rewardedShowBoundMs);
+    expect(heard).toEqual(['loaded', 'failedToShow']);
+    document.body.replaceChildren();
+    const ad = interstitial();
+    void ad.load();
+    void ad.show();
+    await answer();
+    expect(drawn('interstitial')).toHaveLength(1);
+  });
+});
+
+describe('one full-window ad at a time', () => {
+  it('refuses a second while one is up', async () => {
+    setUp();
+    const ad = interstitial();
+    void ad.load();
+    void ad.show();
+    await answer();
+    const heard = showRewardedWhenLoaded();
+    void loadRewarded();
+    await answer();
+    const shows = record.filter((r) => r.request === 'show').map((r) => `${r.placement} ${r.sent}`);
+    // The interstitial's show waited for its load; the rewarded one is refused, and spent.
+    expect(shows).toEqual(['interstitial false', 'interstitial true', 'rewarded false']);
+    expect(heard).toEqual(['loaded', 'failedToShow']);
+    expect(drawn('rewarded')).toHaveLength(0);
+  });
+
+  it.each([
+    ['interstitial', 'interstitialAdDismissed'],
+    ['rewarded', 'onRewardedVideoAdDismissed'],
+  ] as const)('lets the next one show once the bound has passed when the %s dismissal never arrives', async (placement, withheld) => {
+    setUp({ withhold: [withheld] });
+    if (placement === 'interstitial') {
+      const ad = interstitial();
+      void ad.load();
+      void ad.show();
+    } else {
+      showRewardedWhenLoaded();
+      void loadRewarded();
+    }
+    await vi.advanceTimersByTimeAsync(1500);
+    clickButton(placement, 'Close');
+    await answer();
+    expect(drawn(placement)).toHaveLength(0);
+
+    // Until the bound, the slot still counts the ad as up.
+    const heard = showRewardedWhenLoaded();
+    void loadRewarded();
+    await answer();
+    expect(drawn('rewarded')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(fullWindowAdBoundMs);
+    void loadRewarded();
+    await answer();
+    expect(heard.filter((event) => event === 'opened')).toHaveLength(1);
+    expect(drawn('rewarded')).toHaveLength(1);
+  });
+
+  it('is freed by the interstitial’s dispose', async () => {
+    setUp({ withhold: ['interstitialAdDismissed'] });
+    const ad = interstitial();
+    void ad.load();
+    void ad.show();
+    await answer();
+    clickButton('interstitial', 'Close');
+    await ad.dispose();
+    showRewardedWhenLoaded();
+    void loadRewarded();
+    await answer();
+    expect(drawn('rewarded')).toHaveLength(1);
+  });
+
+  it('ignores a late dismissal that arrives during a new load', async () => {
+    setUp();
+    const heard = showRewardedWhenLoaded();
+    void loadRewarded();
+    await vi.advanceTimersByTimeAsync(1500);
+    clickButton('rewarded', 'Close');
+    // The next load starts before the plugin's dismissal of the first would matter.
+    window.adsdkWebConfig = { latencyMs: 1000, rewardSeconds: 1 };
+    void loadRewarded();
+    void loadRewarded();
+    await vi.advanceTimersByTimeAsync(pluginCallBoundMs);
+    expect(methods().filter((method) => method === 'prepareRewardVideoAd')).toHaveLength(2);
+    expect(heard.filter((event) => event === 'closed')).toHaveLength(1);
+    expect(drawn('rewarded')).toHaveLength(1);
+  });
+});
+
+it('records every request in order, with what it sent', async () => {
+  setUp();
+  const ad = interstitial();
+  void ad.load();
+  void ad.show();
+  void ad.load();
+  await answer();
+  await ad.dispose();
+  expect(record.map(({ placement, request, sent }) => `${placement} ${request} ${sent}`)).toEqual([
+    'interstitial create false',
+    'interstitial load true',
+    'interstitial show false',
+    'interstitial load false',
+    'interstitial show true',
+    'interstitial opened false',
+    'interstitial loaded false',
+    'interstitial dispose false',
+  ]);
+  expect(new Set(record.map((entry) => entry.adUnitId))).toEqual(new Set([interstitialUnit]));
+});
