@@ -56,6 +56,21 @@ function consentStatus(consent: AdmobConsentInfo | undefined): ConsentStatusName
   return consent?.status;
 }
 
+/** The plugin's events that map to one of the layer's, as they are. */
+const pluginEvents: readonly [PluginEventName, AdPlacement, AdEvent][] = [
+  ['bannerAdLoaded', 'banner', 'loaded'],
+  ['bannerAdOpened', 'banner', 'opened'],
+  ['bannerAdClosed', 'banner', 'closed'],
+  ['interstitialAdLoaded', 'interstitial', 'loaded'],
+  ['interstitialAdFailedToLoad', 'interstitial', 'failedToLoad'],
+  ['interstitialAdShowed', 'interstitial', 'opened'],
+  ['interstitialAdFailedToShow', 'interstitial', 'failedToShow'],
+  ['interstitialAdDismissed', 'interstitial', 'closed'],
+  ['onRewardedVideoAdLoaded', 'rewarded', 'loaded'],
+  ['onRewardedVideoAdFailedToLoad', 'rewarded', 'failedToLoad'],
+  ['onRewardedVideoAdDismissed', 'rewarded', 'closed'],
+];
+
 function bounded<T>(request: Promise<T>, what: string): Promise<T> {
   return Promise.race([
     request,
@@ -273,22 +288,13 @@ export class AdMobAdapter {
     ) => Promise<PluginListenerHandle>;
     const on = <T>(eventName: PluginEventName, listener: (info: T) => void) =>
       addListener.call(this._admob, eventName, listener as (info: never) => void).catch(() => undefined);
+    for (const [eventName, placement, event] of pluginEvents) on(eventName, () => this._emit(placement, event));
     on<AdMobBannerSize>('bannerAdSizeChanged', (size) => this._onBannerSize(size.height));
-    on('bannerAdLoaded', () => this._emit('banner', 'loaded'));
     on('bannerAdFailedToLoad', () => {
       // BannerExecutor.java destroys a banner whose load failed.
       this._bannerMargin = null;
       this._emit('banner', 'failedToLoad');
     });
-    on('bannerAdOpened', () => this._emit('banner', 'opened'));
-    on('bannerAdClosed', () => this._emit('banner', 'closed'));
-    on('interstitialAdLoaded', () => this._emit('interstitial', 'loaded'));
-    on('interstitialAdFailedToLoad', () => this._emit('interstitial', 'failedToLoad'));
-    on('interstitialAdShowed', () => this._emit('interstitial', 'opened'));
-    on('interstitialAdFailedToShow', () => this._emit('interstitial', 'failedToShow'));
-    on('interstitialAdDismissed', () => this._emit('interstitial', 'closed'));
-    on('onRewardedVideoAdLoaded', () => this._emit('rewarded', 'loaded'));
-    on('onRewardedVideoAdFailedToLoad', () => this._emit('rewarded', 'failedToLoad'));
     on('onRewardedVideoAdShowed', () => {
       this._rewardedShowSettled();
       this._emit('rewarded', 'opened');
@@ -302,6 +308,5 @@ export class AdMobAdapter {
       this._rewardedShowSettled();
       this._emit('rewarded', 'failedToShow');
     });
-    on('onRewardedVideoAdDismissed', () => this._emit('rewarded', 'closed'));
   }
 }

@@ -76,6 +76,26 @@ function latency(): Promise<void> {
 
 const never = <T>() => new Promise<T>(() => undefined);
 
+type FullWindowPlacement = 'interstitial' | 'rewarded';
+
+// InterstitialAdPluginPluginEvent.kt and RewardAdPluginEvents.kt.
+const fullWindowEvents = {
+  interstitial: {
+    loaded: 'interstitialAdLoaded',
+    failedToLoad: 'interstitialAdFailedToLoad',
+    showed: 'interstitialAdShowed',
+    failedToShow: 'interstitialAdFailedToShow',
+    dismissed: 'interstitialAdDismissed',
+  },
+  rewarded: {
+    loaded: 'onRewardedVideoAdLoaded',
+    failedToLoad: 'onRewardedVideoAdFailedToLoad',
+    showed: 'onRewardedVideoAdShowed',
+    failedToShow: 'onRewardedVideoAdFailedToShow',
+    dismissed: 'onRewardedVideoAdDismissed',
+  },
+} as const;
+
 interface PreparedAd {
   readonly adUnitId: string;
   readonly immersive: boolean;
@@ -92,10 +112,8 @@ export class TestAdNetwork implements AdMobApi {
   private _initialized = false;
   private _consentGiven = false;
   private _banner: { view: HTMLElement | null; size: AdMobBannerSize; options: BannerAdOptions } | null = null;
-  private readonly _interstitials = new Map<string, PreparedAd>();
-  private _lastInterstitial: string | null = null;
-  private readonly _rewardeds = new Map<string, PreparedAd>();
-  private _lastRewarded: string | null = null;
+  private readonly _ads: Record<FullWindowPlacement, Map<string, PreparedAd>> = { interstitial: new Map(), rewarded: new Map() };
+  private readonly _lastPrepared: Record<FullWindowPlacement, string | null> = { interstitial: null, rewarded: null };
   /** The full-window ad on screen: the SDK shows one at a time. */
   private _fullWindow: FullWindowView | null = null;
 
@@ -157,94 +175,44 @@ export class TestAdNetwork implements AdMobApi {
   }
 
   // AdInterstitialExecutor.java: no guard; a new load replaces the unit's prepared ad.
-  async prepareInterstitial(options: AdOptions): Promise<AdLoadInfo> {
+  prepareInterstitial(options: AdOptions): Promise<AdLoadInfo> {
     this._record('prepareInterstitial', options);
-    await latency();
-    if (failsToLoad('interstitial')) {
-      this._emit('interstitialAdFailedToLoad', noFill);
-      throw new Error(noFill.message);
-    }
-    this._interstitials.set(options.adId, { adUnitId: options.adId, immersive: options.immersiveMode ?? false, used: false });
-    this._lastInterstitial = options.adId;
-    // InterstitialAdCallbackAndListeners.kt: resolves, then reports the load, each its own message.
-    const info = { adUnitId: options.adId };
-    setTimeout(() => this._emit('interstitialAdLoaded', info));
-    return info;
+    return this._prepare('interstitial', options);
   }
 
   // AdInterstitialExecutor.java: resolves right after show, not on dismissal.
   async showInterstitial(): Promise<void> {
     this._record('showInterstitial');
-    const adId = this._lastInterstitial;
-    const ad = adId === null ? undefined : this._interstitials.get(adId);
-    if (!ad) {
-      this._emit('interstitialAdFailedToLoad', { code: -1, message: 'No Interstitial can be shown.' });
-      throw new Error('No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.');
+    const ad = this._prepared('interstitial');
+    if (this._present(ad, 'interstitial')) {
+      this._fullWindow = drawInterstitial(ad.immersive, () => this._dismissed(ad, 'interstitial'));
+      this._emit(fullWindowEvents.interstitial.showed, {});
     }
-    // FullscreenPluginCallback.kt: a dismissal or a failure to show lets the prepared ad go.
-    const done = () => this._forget(this._interstitials, ad.adUnitId, 'interstitial');
-    if (!this._canShow(ad)) {
-      done();
-      this._emit('interstitialAdFailedToShow', { code: 1, message: 'The ad can not be shown.' });
-      return;
-    }
-    this._fullWindow = drawInterstitial(ad.immersive, () => {
-      this._fullWindow = null;
-      done();
-      if (!withheld('interstitialAdDismissed')) this._emit('interstitialAdDismissed', {});
-    });
-    this._emit('interstitialAdShowed', {});
   }
 
   // AdRewardExecutor.java: as the interstitial.
-  async prepareRewardVideoAd(options: AdOptions): Promise<AdLoadInfo> {
+  prepareRewardVideoAd(options: AdOptions): Promise<AdLoadInfo> {
     this._record('prepareRewardVideoAd', options);
-    await latency();
-    if (failsToLoad('rewarded')) {
-      this._emit('onRewardedVideoAdFailedToLoad', noFill);
-      throw new Error(noFill.message);
-    }
-    this._rewardeds.set(options.adId, { adUnitId: options.adId, immersive: options.immersiveMode ?? false, used: false });
-    this._lastRewarded = options.adId;
-    const info = { adUnitId: options.adId };
-    setTimeout(() => this._emit('onRewardedVideoAdLoaded', info));
-    return info;
+    return this._prepare('rewarded', options);
   }
 
   // AdRewardExecutor.java + RewardedAdCallbackAndListeners.kt: resolves only once the reward is
   // earned; an ad closed before, or one that failed to show, leaves the call unsettled.
-  showRewardVideoAd(): Promise<AdMobRewardItem> {
+  async showRewardVideoAd(): Promise<AdMobRewardItem> {
     this._record('showRewardVideoAd');
-    const adId = this._lastRewarded;
-    const ad = adId === null ? undefined : this._rewardeds.get(adId);
-    if (!ad) {
-      this._emit('onRewardedVideoAdFailedToLoad', { code: -1, message: 'No Reward Video Ad can be shown.' });
-      return Promise.reject(new Error('No Reward Video Ad can be shown. It was not prepared or maybe it failed to be prepared.'));
-    }
-    const done = () => this._forget(this._rewardeds, ad.adUnitId, 'rewarded');
-    if (!this._canShow(ad)) {
-      done();
-      this._emit('onRewardedVideoAdFailedToShow', { code: 1, message: 'The ad can not be shown.' });
-      return never();
-    }
-    // A show that never opens: the SDK says nothing, and the call never settles.
-    if (withheld('onRewardedVideoAdShowed')) return never();
+    const ad = this._prepared('rewarded');
+    // A show that never opens: the SDK says nothing.
+    if (!this._present(ad, 'rewarded') || withheld('onRewardedVideoAdShowed')) return never();
     return new Promise((resolve) => {
-      this._fullWindow = drawRewarded(
-        ad.immersive,
-        config().rewardSeconds ?? 3,
-        `${testReward.amount} ${testReward.type}`,
-        () => {
-          this._emit('onRewardedVideoAdReward', testReward);
-          resolve(testReward);
-        },
-        () => {
-          this._fullWindow = null;
-          done();
-          if (!withheld('onRewardedVideoAdDismissed')) this._emit('onRewardedVideoAdDismissed', {});
-        },
+      const reward = `${testReward.amount} ${testReward.type}`;
+      const onRewarded = () => {
+        this._emit('onRewardedVideoAdReward', testReward);
+        resolve(testReward);
+      };
+      this._fullWindow = drawRewarded(ad.immersive, config().rewardSeconds ?? 3, reward, onRewarded, () =>
+        this._dismissed(ad, 'rewarded'),
       );
-      this._emit('onRewardedVideoAdShowed', {});
+      this._emit(fullWindowEvents.rewarded.showed, {});
     });
   }
 
@@ -292,20 +260,53 @@ export class TestAdNetwork implements AdMobApi {
     this._emit('bannerAdSizeChanged', { width: 0, height: 0 });
   }
 
-  /** The SDK refuses a used ad, and any ad while another full-window ad is up. */
-  private _canShow(ad: PreparedAd): boolean {
+  private async _prepare(placement: FullWindowPlacement, options: AdOptions): Promise<AdLoadInfo> {
+    const events = fullWindowEvents[placement];
+    await latency();
+    if (failsToLoad(placement)) {
+      this._emit(events.failedToLoad, noFill);
+      throw new Error(noFill.message);
+    }
+    this._ads[placement].set(options.adId, { adUnitId: options.adId, immersive: options.immersiveMode ?? false, used: false });
+    this._lastPrepared[placement] = options.adId;
+    // The load callback resolves, then reports the load, each its own message to the page.
+    const info = { adUnitId: options.adId };
+    setTimeout(() => this._emit(events.loaded, info));
+    return info;
+  }
+
+  /** The ad a show takes: the last one prepared. Without one the show rejects, reported as a failed load. */
+  private _prepared(placement: FullWindowPlacement): PreparedAd {
+    const adId = this._lastPrepared[placement];
+    const ad = adId === null ? undefined : this._ads[placement].get(adId);
+    if (ad) return ad;
+    this._emit(fullWindowEvents[placement].failedToLoad, { code: -1, message: `No ${placement} ad can be shown.` });
+    throw new Error(`No ${placement} ad can be shown. It was not prepared or maybe it failed to be prepared.`);
+  }
+
+  /** The SDK refuses a used ad, and any ad while another full-window ad is up; a refused ad is let go. */
+  private _present(ad: PreparedAd, placement: FullWindowPlacement): boolean {
     const free = !ad.used && this._fullWindow === null;
     ad.used = true;
+    if (!free) {
+      this._forget(ad, placement);
+      this._emit(fullWindowEvents[placement].failedToShow, { code: 1, message: 'The ad can not be shown.' });
+    }
     return free;
   }
 
-  private _forget(prepared: Map<string, PreparedAd>, adId: string, placement: 'interstitial' | 'rewarded'): void {
-    prepared.delete(adId);
-    const last = placement === 'interstitial' ? this._lastInterstitial : this._lastRewarded;
-    if (last !== adId) return;
-    const remaining = [...prepared.keys()].at(-1) ?? null;
-    if (placement === 'interstitial') this._lastInterstitial = remaining;
-    else this._lastRewarded = remaining;
+  // FullscreenPluginCallback.kt: a dismissal lets the prepared ad go, then is reported.
+  private _dismissed(ad: PreparedAd, placement: FullWindowPlacement): void {
+    this._fullWindow = null;
+    this._forget(ad, placement);
+    const dismissed = fullWindowEvents[placement].dismissed;
+    if (!withheld(dismissed)) this._emit(dismissed, {});
+  }
+
+  private _forget(ad: PreparedAd, placement: FullWindowPlacement): void {
+    const prepared = this._ads[placement];
+    prepared.delete(ad.adUnitId);
+    if (this._lastPrepared[placement] === ad.adUnitId) this._lastPrepared[placement] = [...prepared.keys()].at(-1) ?? null;
   }
 
   private _emit(eventName: string, info: object): void {
