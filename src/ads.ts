@@ -14,6 +14,9 @@ const _rewardedAdUnitId = 'ca-app-pub-3940256099942544/5224354917';
 
 const _targetingInfo: AdTargeting = Object.freeze({ testDevices: Object.freeze(['YOUR_DEVICE_ID']) });
 
+/** A failed hide leaves its ad recorded; the next hide tries again. */
+export function ignoreHideFailure(): void {}
+
 /**
  * The app's three ad placements. Shows are fire and forget; hides wait for the SDK. A show
  * that finds its ad still being hidden makes a new one: the hide then leaves the record alone.

@@ -1,11 +1,12 @@
 import './assets/material_icons.css';
-import { Ads } from './ads.js';
+import { Ads, ignoreHideFailure } from './ads.js';
 import './privacy_settings_button.js';
 import './video_list_item.js';
 import { LitElement, css, html, isServer, nothing, render, type ReactiveController, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { ref } from 'lit/directives/ref.js';
+import { fullWindowAdShowing, onFullWindowAdChange } from './platform/ads_sdk/index.js';
 import { keepPreparedVideos, NetworkVideoSource, preparedVideoTemplate } from './platform/video/index.js';
 
 const _featuredTitle = 'Amazing Grace - John Newton';
@@ -42,7 +43,6 @@ But God, who called me here below,
 Will be forever mine.`;
 
 export function main(): void {
-  document.documentElement.lang = 'en-US';
   // The page arrives with the screen pre-rendered; the app takes it over in one go, before the
   // next frame, keeping the video the page has already started to fetch.
   const shell = document.body.querySelector(':scope > [data-prerendered="my-app"]');
@@ -50,9 +50,6 @@ export function main(): void {
   render(html`<my-app></my-app>`, document.body);
   shell?.remove();
 }
-
-// A failed hide leaves the interstitial recorded; the next hide tries again.
-function _ignoreFailure(): void {}
 
 /** Keeps a scroller's offset, so a scroller built anew starts where the old one was. */
 class ScrollController {
@@ -214,17 +211,19 @@ class MyAppState implements ReactiveController {
   initState(): void {
     this._videoController = new NetworkVideoSource(_featuredVideoUrl);
     this._videoController.addListener(this._onPlaybackChange);
+    // The video does not start again by itself under a full-window ad.
+    onFullWindowAdChange(() => this._videoController.holdRecovery(fullWindowAdShowing()));
     this._lyricPager = this._buildLyricPager();
   }
 
   // Runs on every change of the playback value, twice a second while playing.
   private readonly _onPlaybackChange = (): void => {
     if (this._videoController.value.isPlaying) {
-      if (this._firstPlayPending) Ads.hideInterstitialAd().catch(_ignoreFailure);
+      if (this._firstPlayPending) Ads.hideInterstitialAd().catch(ignoreHideFailure);
       else Ads.showInterstitialAd();
       this._firstPlayPending = false;
     } else {
-      Ads.hideInterstitialAd().catch(_ignoreFailure);
+      Ads.hideInterstitialAd().catch(ignoreHideFailure);
       if (!this._firstPlayPending) Ads.showRewaredVideoAd();
     }
   };

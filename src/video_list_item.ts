@@ -1,6 +1,6 @@
 import { LitElement, css, html, isServer, type ReactiveController, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { Ads } from './ads.js';
+import { Ads, ignoreHideFailure } from './ads.js';
 import { ControlsController } from './platform/controls/index.js';
 import type { NetworkVideoSource } from './platform/video/index.js';
 
@@ -71,7 +71,7 @@ class _VideoListItemState implements ReactiveController {
   private readonly _onFullScreenChange = (): void => {
     const isFullScreen = this._controlsController.isFullScreen;
     Ads.setFullScreen(isFullScreen);
-    if (isFullScreen) Ads.hideBannerAd().catch(_ignoreFailure);
+    if (isFullScreen) Ads.hideBannerAd().catch(ignoreHideFailure);
     else Ads.showBannerAd();
   };
 
@@ -88,9 +88,6 @@ class _VideoListItemState implements ReactiveController {
     this._widget.videoController.dispose();
   }
 }
-
-// A failed hide leaves the banner recorded; the next hide tries again.
-function _ignoreFailure(): void {}
 
 function _errorView(_context: HTMLElement, errorMessage: string): TemplateResult {
   return html`<div

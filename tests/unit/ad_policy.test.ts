@@ -106,6 +106,27 @@ function newest(kind: 'banner' | 'interstitial') {
   return [...fake.sdk.created].filter((ad) => ad instanceof Kind).at(-1);
 }
 
+type PolicyState = 'first play pending' | 'played';
+type Notification = 'playing' | 'not playing';
+
+/** The playback listener's table: what each notification calls in each state, and the state after. */
+const playbackTable: Record<PolicyState, Record<Notification, { calls: FacadeCall[]; next: PolicyState }>> = {
+  'first play pending': {
+    playing: { calls: ['hideInterstitialAd'], next: 'played' },
+    'not playing': { calls: ['hideInterstitialAd'], next: 'first play pending' },
+  },
+  played: {
+    playing: { calls: ['showInterstitialAd'], next: 'played' },
+    'not playing': { calls: ['hideInterstitialAd', 'showRewaredVideoAd'], next: 'played' },
+  },
+};
+
+/** The full-screen listener's table. */
+const fullScreenTable: Record<'in full screen' | 'not in full screen', FacadeCall[]> = {
+  'in full screen': ['hideBannerAd'],
+  'not in full screen': ['showBannerAd'],
+};
+
 describe('the ad policy', () => {
   test.prop([fc.array(action, { maxLength: 60 })], { numRuns: 150 })(
     'follows the playback and full-screen tables, whatever happens in between',
@@ -113,8 +134,7 @@ describe('the ad policy', () => {
       await clearAds();
       const { app, source, controller, firstPlayPending } = await mount();
       // The reference model, checked right after the app's own listeners ran.
-      let pending = true;
-      let played = false;
+      let state: PolicyState = 'first play pending';
       let bannerFailedSinceChange = false;
       const mismatches: string[] = [];
       const expectCalls = (what: string, expected: FacadeCall[]) => {
@@ -122,20 +142,17 @@ describe('the ad policy', () => {
         if (got.join() !== expected.join()) mismatches.push(`${what}: expected ${expected} got ${got}`);
       };
       source.addListener(() => {
-        if (source.value.isPlaying) {
-          expectCalls('playing', [pending ? 'hideInterstitialAd' : 'showInterstitialAd']);
-          pending = false;
-          played = true;
-        } else {
-          expectCalls('not playing', pending ? ['hideInterstitialAd'] : ['hideInterstitialAd', 'showRewaredVideoAd']);
-        }
+        const notification: Notification = source.value.isPlaying ? 'playing' : 'not playing';
+        const row = playbackTable[state][notification];
+        expectCalls(`${state}, ${notification}`, row.calls);
+        state = row.next;
       });
       controller.addListener(() => {
         bannerFailedSinceChange = false;
-        expectCalls('full screen', [controller.isFullScreen ? 'hideBannerAd' : 'showBannerAd']);
+        expectCalls('full screen', fullScreenTable[controller.isFullScreen ? 'in full screen' : 'not in full screen']);
       });
-      // The banner at start, then the looping change as the controls take the source.
-      expect(calls.splice(0)).toEqual(['showBannerAd', 'hideInterstitialAd']);
+      // The banner at start.
+      expect(calls.splice(0)).toEqual(['showBannerAd']);
 
       for (const step of actions) {
         switch (step.kind) {
@@ -165,8 +182,8 @@ describe('the ad policy', () => {
 
         expect(mismatches).toEqual([]);
         expect(calls).toEqual([]);
-        expect(firstPlayPending()).toBe(pending);
-        if (!played) expect(fake.sdk.calls.filter((call) => call.startsWith('rewarded'))).toEqual([]);
+        expect(firstPlayPending()).toBe(state === 'first play pending');
+        if (state === 'first play pending') expect(fake.sdk.calls.filter((call) => call.startsWith('rewarded'))).toEqual([]);
         for (const kind of ['banner', 'interstitial'] as const) {
           // An ad stops being live once asked to go; a failed dispose brings back only the newest.
           const live = [...fake.sdk.created].filter(

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
+import { html } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { ControlsController } from '../../src/platform/controls/controls_controller.js';
-import type { DeviceOrientation } from '../../src/platform/controls/controls_options.js';
 import { FullScreenPage } from '../../src/platform/controls/full_screen_page.js';
-import { NativeSystemUi, type NativePlugins, orientationLockFor } from '../../src/platform/controls/native_system_ui.js';
+import { NativeSystemUi, type NativePlugins } from '../../src/platform/controls/native_system_ui.js';
 import { NetworkVideoSource } from '../../src/platform/video/index.js';
 
 /** Fakes of the App, ScreenOrientation and SystemBars plugins that record every call. */
@@ -51,13 +51,17 @@ function fakePlugins(failure?: 'reject' | 'throw') {
   return { plugins, calls, pressBack: () => back!() };
 }
 
-function fullScreenPlayer(
-  options: Partial<ConstructorParameters<typeof ControlsController>[0]> = {},
-  failure?: 'reject' | 'throw',
-) {
+function fullScreenPlayer(failure?: 'reject' | 'throw') {
   const fakes = fakePlugins(failure);
   const ui = new NativeSystemUi(fakes.plugins);
-  const controller = new ControlsController({ videoController: new NetworkVideoSource('https://example.test/v.mp4'), ...options });
+  const controller = new ControlsController({
+    videoController: new NetworkVideoSource('https://example.test/v.mp4'),
+    aspectRatio: 16 / 9,
+    autoInitialize: false,
+    looping: true,
+    allowMuting: true,
+    errorBuilder: () => html``,
+  });
   const host = document.createElement('div');
   const page = new FullScreenPage(host, controller, ui);
   const notified: boolean[] = [];
@@ -105,38 +109,13 @@ describe('full screen on Android', () => {
     expect(player.notified).toEqual([true, false]);
   });
 
-  it('restores only the overlays and orientations it is told to', () => {
-    const player = fullScreenPlayer({
-      systemOverlaysAfterFullScreen: ['top'],
-      deviceOrientationsAfterFullScreen: ['portraitUp'],
-    });
-    player.controller.enterFullScreen();
-    player.calls.length = 0;
-    player.controller.exitFullScreen();
-    expect(player.calls).toEqual(['show bars StatusBar', 'lock portrait-primary']);
-  });
-
   it.each(['reject', 'throw'] as const)('still opens and closes the page when every plugin call fails (%s)', (failure) => {
-    const player = fullScreenPlayer({}, failure);
+    const player = fullScreenPlayer(failure);
     player.controller.enterFullScreen();
     expect(player.host.hasAttribute('fullscreen')).toBe(true);
     player.pressBack();
     expect(player.host.hasAttribute('fullscreen')).toBe(false);
     expect(player.notified).toEqual([true, false]);
     expect(player.calls).toEqual(['hide bars', 'lock landscape', 'show bars all', 'unlock']);
-  });
-
-  const locks: [DeviceOrientation[], string | null][] = [
-    [['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'], null],
-    [['portraitUp', 'landscapeLeft'], null],
-    [[], null],
-    [['portraitUp', 'portraitDown'], 'portrait'],
-    [['landscapeLeft', 'landscapeRight'], 'landscape'],
-    [['portraitDown'], 'portrait-secondary'],
-    [['landscapeLeft'], 'landscape-primary'],
-    [['landscapeRight'], 'landscape-secondary'],
-  ];
-  it.each(locks)('allows %j with the lock %s', (orientations, lock) => {
-    expect(orientationLockFor(orientations)).toBe(lock);
   });
 });

@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners.js';
 import type { AdPlacement } from './definitions.js';
 
 /**
@@ -12,18 +13,26 @@ export const fullWindowAdBoundMs = 60_000;
  * failure, or once the bound has passed without either.
  */
 export class FullScreenSlot {
+  /** Told whenever the slot is taken or freed. */
+  readonly listeners = new Listeners();
   private _holder: AdPlacement | null = null;
   private _bound: ReturnType<typeof setTimeout> | undefined;
+
+  get isTaken(): boolean {
+    return this._holder !== null;
+  }
 
   /** Takes the slot for a show; false while another placement's ad holds it. `onExpired` runs if the bound frees it. */
   take(placement: AdPlacement, onExpired?: () => void): boolean {
     if (this._holder !== null && this._holder !== placement) return false;
+    const changed = this._holder === null;
     this._holder = placement;
     clearTimeout(this._bound);
     this._bound = setTimeout(() => {
       this.release(placement);
       onExpired?.();
     }, fullWindowAdBoundMs);
+    if (changed) this.listeners.notify();
     return true;
   }
 
@@ -31,5 +40,6 @@ export class FullScreenSlot {
     if (this._holder !== placement) return;
     this._holder = null;
     clearTimeout(this._bound);
+    this.listeners.notify();
   }
 }

@@ -44,3 +44,13 @@ export function onPrivacyOptionsChange(listener: () => void): () => void {
 export function showPrivacyOptionsForm(): Promise<void> {
   return platformAdNetwork().adapter.showPrivacyOptionsForm();
 }
+
+/** True while a full-window ad (interstitial or rewarded) is shown or about to be. */
+export function fullWindowAdShowing(): boolean {
+  return platformAdNetwork().fullScreen.isTaken;
+}
+
+/** Calls back whenever `fullWindowAdShowing()` changes. */
+export function onFullWindowAdChange(listener: () => void): void {
+  platformAdNetwork().fullScreen.listeners.add(listener);
+}

@@ -2,47 +2,62 @@ import { createMediaStore, type MediaStore } from 'media-chrome/dist/media-store
 import { stateMediator, type StateMediator } from 'media-chrome/dist/media-store/state-mediator.js';
 import type { ControlsController } from './controls_controller.js';
 
-type FullScreenProps = Pick<StateMediator, 'mediaIsFullscreen' | 'mediaFullscreenUnavailable'>;
-type UpdateHandler = NonNullable<StateMediator['mediaIsFullscreen']['stateOwnersUpdateHandlers']>[number];
+type OwnedProps = Pick<StateMediator, 'mediaIsFullscreen' | 'mediaFullscreenUnavailable' | 'mediaPaused' | 'mediaCurrentTime'>;
+type UpdateHandler = NonNullable<StateMediator['mediaPaused']['stateOwnersUpdateHandlers']>[number];
+
+/** An update handler that follows a notifying object, and stops when the store tears it down. */
+function following(owner: { addListener(listener: () => void): void; removeListener(listener: () => void): void }): UpdateHandler {
+  return (handler) => {
+    const listener = handler as () => void;
+    owner.addListener(listener);
+    return () => owner.removeListener(listener);
+  };
+}
 
 /**
- * media-chrome's own store, with full screen read from and requested of the controls
- * controller, which owns it: the page's full screen is the app's, not the browser's
- * (the Android WebView has none), so the button shows what the controller holds.
+ * media-chrome's own store for one controls controller, for the controller's life. What the
+ * app owns it reads from its owners instead of the media: full screen from the controller (the
+ * page's full screen is the app's; the Android WebView has none), and playing from the video
+ * source, whose `isPlaying` is the viewer's intent, so the play button agrees with the spinner
+ * while the source recovers. Play, pause and every seek go through the source. The media comes
+ * and goes with media-controller (`mediaelementchangerequest`), so nothing stays on the video
+ * once the player is gone.
  */
 export class ControllerMediaStore {
   readonly store: MediaStore;
-  /** The store's latest update handler; it sets its handlers up again on every change of media or root. */
-  private _update: (() => void) | undefined;
 
-  constructor(private readonly _controller: ControlsController) {
-    _controller.addListener(this._onFullScreenChange);
-    const hold: UpdateHandler = (handler) => {
-      this._update = handler as () => void;
-    };
-    const fullScreen: FullScreenProps = {
+  constructor(controller: ControlsController) {
+    const source = controller.videoController;
+    const owned: OwnedProps = {
       mediaIsFullscreen: {
-        get: () => _controller.isFullScreen,
-        set: (isFullScreen) => (isFullScreen ? _controller.enterFullScreen() : _controller.exitFullScreen()),
-        stateOwnersUpdateHandlers: [hold],
+        get: () => controller.isFullScreen,
+        set: (isFullScreen) => (isFullScreen ? controller.enterFullScreen() : controller.exitFullScreen()),
+        stateOwnersUpdateHandlers: [following(controller)],
       },
       mediaFullscreenUnavailable: {
-        get: () => (_controller.options.allowFullScreen ? undefined : 'unsupported'),
+        get: () => undefined,
+      },
+      mediaPaused: {
+        get: () => !source.value.isPlaying,
+        set: (paused) => (paused ? source.pause() : void source.play().catch(() => undefined)),
+        stateOwnersUpdateHandlers: [following(source)],
+      },
+      mediaCurrentTime: {
+        ...stateMediator.mediaCurrentTime,
+        set: (seconds) => source.seekTo(seconds),
       },
     };
     this.store = createMediaStore({
-      media: _controller.videoController.element,
       documentElement: document,
-      stateMediator: { ...stateMediator, ...fullScreen },
+      stateMediator: { ...stateMediator, ...owned },
       // The app keeps no state between runs.
       options: { noMutedPref: true, noVolumePref: true },
     });
   }
 
-  release(): void {
-    this._controller.removeListener(this._onFullScreenChange);
-    this._update = undefined;
+  /** Lets go of the media and of the store's owners. */
+  dispose(): void {
+    this.store.dispatch({ type: 'mediaelementchangerequest', detail: undefined });
+    this.store.dispatch({ type: 'documentelementchangerequest', detail: undefined });
   }
-
-  private readonly _onFullScreenChange = (): void => this._update?.();
 }

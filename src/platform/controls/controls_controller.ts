@@ -1,29 +1,23 @@
 import { Listeners } from '../listeners.js';
 import type { NetworkVideoSource } from '../video/index.js';
-import { type ControlsOptions, defaultControlsOptions } from './controls_options.js';
-
-export type FullScreenListener = () => void;
+import type { ControllerMediaStore } from './controller_media_store.js';
+import type { ControlsOptions } from './controls_options.js';
 
 /**
  * Runs one video source with fixed options and holds the full-screen state. It notifies on
  * entering, leaving and toggling full screen, and on nothing else.
  */
 export class ControlsController {
-  readonly options: ControlsOptions;
   private _isFullScreen = false;
   private _isDisposed = false;
   private readonly _listeners = new Listeners();
+  private _mediaStore: ControllerMediaStore | undefined;
 
-  constructor(options: Partial<ControlsOptions> & Pick<ControlsOptions, 'videoController'>) {
-    this.options = { ...defaultControlsOptions, ...options };
-    const source = this.options.videoController;
-    source.setLooping(this.options.looping);
-    if (this.options.autoInitialize && source.value.duration === null) {
-      void this._initialize(source);
-    } else if (this.options.autoPlay) {
-      this._play(source);
-    }
-    if (this.options.fullScreenByDefault) this._enterFullScreenOnFirstPlay(source);
+  constructor(readonly options: ControlsOptions) {
+    const source = options.videoController;
+    source.setLooping(options.looping);
+    // A failure is on the source's value, where the player view shows it.
+    if (options.autoInitialize && source.value.duration === null) source.initialize().catch(() => undefined);
   }
 
   get videoController(): NetworkVideoSource {
@@ -38,12 +32,21 @@ export class ControlsController {
     return this._listeners.size;
   }
 
-  addListener(listener: FullScreenListener): void {
+  addListener(listener: () => void): void {
     this._listeners.add(listener);
   }
 
-  removeListener(listener: FullScreenListener): void {
+  removeListener(listener: () => void): void {
     this._listeners.delete(listener);
+  }
+
+  /**
+   * media-chrome's store for this controller: one for the controller's life, made by the first
+   * player view that draws the controls once media-chrome has loaded.
+   */
+  mediaStore(create: (controller: ControlsController) => ControllerMediaStore): ControllerMediaStore {
+    this._mediaStore ??= create(this);
+    return this._mediaStore;
   }
 
   enterFullScreen(): void {
@@ -60,33 +63,8 @@ export class ControlsController {
 
   dispose(): void {
     this._isDisposed = true;
+    this._mediaStore?.dispose();
     this._listeners.clear();
-  }
-
-  private async _initialize(source: NetworkVideoSource): Promise<void> {
-    try {
-      await source.initialize();
-    } catch {
-      // The failure is on the source's value, where the player view shows it.
-      return;
-    }
-    if (this._isDisposed) return;
-    if (this.options.startAt !== null) source.seekTo(this.options.startAt);
-    if (this.options.autoPlay) this._play(source);
-  }
-
-  private _play(source: NetworkVideoSource): void {
-    // A refused autoplay leaves the video paused, which the controls show.
-    source.play().catch(() => undefined);
-  }
-
-  private _enterFullScreenOnFirstPlay(source: NetworkVideoSource): void {
-    const onPlayback = () => {
-      if (!source.value.isPlaying) return;
-      source.removeListener(onPlayback);
-      if (!this._isDisposed && !this._isFullScreen) this.enterFullScreen();
-    };
-    source.addListener(onPlayback);
   }
 
   private _setFullScreen(isFullScreen: boolean): void {

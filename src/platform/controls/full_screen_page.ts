@@ -7,7 +7,6 @@ import type { SystemUi } from './system_ui.js';
  */
 export class FullScreenPage {
   private _stopListening: (() => void) | undefined;
-  private _wakeLock: Promise<WakeLockSentinel | undefined> | undefined;
 
   constructor(
     private readonly _host: HTMLElement,
@@ -26,11 +25,8 @@ export class FullScreenPage {
     this._stopListening();
     this._stopListening = undefined;
     this._host.removeAttribute('fullscreen');
-    const { systemOverlaysAfterFullScreen, deviceOrientationsAfterFullScreen } = this._controller.options;
-    this._systemUi.restoreOverlays(systemOverlaysAfterFullScreen);
-    this._systemUi.allowOrientations(deviceOrientationsAfterFullScreen);
-    void this._wakeLock?.then((sentinel) => sentinel?.release()).catch(() => undefined);
-    this._wakeLock = undefined;
+    this._systemUi.restoreOverlays();
+    this._systemUi.allowAllOrientations();
   }
 
   private _open(): void {
@@ -40,9 +36,7 @@ export class FullScreenPage {
     });
     this._host.setAttribute('fullscreen', '');
     this._systemUi.hideOverlays();
+    // No wake lock: the screen may sleep.
     this._systemUi.lockLandscape();
-    if (!this._controller.options.allowedScreenSleep) {
-      this._wakeLock = navigator.wakeLock?.request('screen').catch(() => undefined);
-    }
   }
 }

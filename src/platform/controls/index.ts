@@ -1,12 +1,3 @@
-export { ControlsController, type FullScreenListener } from './controls_controller.js';
-export {
-  allDeviceOrientations,
-  allSystemOverlays,
-  type ControlsOptions,
-  type DeviceOrientation,
-  type ErrorBuilder,
-  type FullScreenPageBuilder,
-  type ProgressColors,
-  type SystemOverlay,
-} from './controls_options.js';
+export { ControlsController } from './controls_controller.js';
+export type { ControlsOptions, ErrorBuilder } from './controls_options.js';
 export { PlayerView } from './player_view.js';

@@ -1,7 +1,6 @@
 import { App } from '@capacitor/app';
-import { SystemBars, SystemBarType } from '@capacitor/core';
-import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
-import type { DeviceOrientation, SystemOverlay } from './controls_options.js';
+import { SystemBars } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { ignoreRefusal, type SystemUi } from './system_ui.js';
 
 /** The native plugins this side uses; tests hand in fakes. */
@@ -13,18 +12,6 @@ export interface NativePlugins {
 }
 
 const devicePlugins: NativePlugins = { app: App, orientation: ScreenOrientation, bars: SystemBars };
-
-/** The narrowest lock that allows exactly these orientations; null allows them all. */
-export function orientationLockFor(orientations: readonly DeviceOrientation[]): OrientationLockType | null {
-  const allowed = new Set(orientations);
-  const portrait = allowed.has('portraitUp') || allowed.has('portraitDown');
-  const landscape = allowed.has('landscapeLeft') || allowed.has('landscapeRight');
-  if (allowed.size === 0 || (portrait && landscape)) return null;
-  if (allowed.size === 2) return portrait ? 'portrait' : 'landscape';
-  if (allowed.has('portraitUp')) return 'portrait-primary';
-  if (allowed.has('portraitDown')) return 'portrait-secondary';
-  return allowed.has('landscapeLeft') ? 'landscape-primary' : 'landscape-secondary';
-}
 
 /** On Android the full-screen page is the app's own; bars, orientation and back are native. */
 export class NativeSystemUi implements SystemUi {
@@ -47,22 +34,16 @@ export class NativeSystemUi implements SystemUi {
     ignoreRefusal(() => this._plugins.bars.hide());
   }
 
-  restoreOverlays(overlays: readonly SystemOverlay[]): void {
-    const top = overlays.includes('top');
-    const bottom = overlays.includes('bottom');
-    if (!top && !bottom) return;
-    const bar = top && bottom ? undefined : top ? SystemBarType.StatusBar : SystemBarType.NavigationBar;
-    ignoreRefusal(() => this._plugins.bars.show(bar ? { bar } : undefined));
+  restoreOverlays(): void {
+    ignoreRefusal(() => this._plugins.bars.show());
   }
 
   lockLandscape(): void {
     ignoreRefusal(() => this._plugins.orientation.lock({ orientation: 'landscape' }));
   }
 
-  allowOrientations(orientations: readonly DeviceOrientation[]): void {
-    const lock = orientationLockFor(orientations);
-    const orientation = this._plugins.orientation;
-    ignoreRefusal(() => (lock ? orientation.lock({ orientation: lock }) : orientation.unlock()));
+  allowAllOrientations(): void {
+    ignoreRefusal(() => this._plugins.orientation.unlock());
   }
 
   onLeaveRequest(handler: () => void): () => void {

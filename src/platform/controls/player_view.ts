@@ -105,10 +105,10 @@ export class PlayerView extends LitElement {
       flex: 1;
       /* Let a vertical drag that starts on the controls scroll the page. */
       touch-action: pan-y;
-      --media-range-bar-color: var(--progress-played, #fff);
-      --media-time-range-buffered-color: var(--progress-buffered, rgb(255 255 255 / 0.4));
-      --media-range-thumb-background: var(--progress-handle, #fff);
-      --media-range-track-background: var(--progress-background, rgb(255 255 255 / 0.2));
+      --media-range-bar-color: #fff;
+      --media-time-range-buffered-color: rgb(255 255 255 / 0.4);
+      --media-range-thumb-background: #fff;
+      --media-range-track-background: rgb(255 255 255 / 0.2);
     }
     /* Our own spinner, for opening and buffering, turning only while it shows. */
     .spinner {
@@ -140,16 +140,10 @@ export class PlayerView extends LitElement {
       outline: 2px solid #fff;
       outline-offset: -4px;
     }
-    .overlay {
-      position: absolute;
-      inset: 0;
-      pointer-events: none;
-    }
   `;
 
   @property({ attribute: false }) controller!: ControlsController;
   @state() private _errorDescription: string | null = null;
-  @state() private _aspectRatio = 16 / 9;
   @state() private _isLoading = true;
   private _page: FullScreenPage | undefined;
   private _mediaStore: ControllerMediaStore | undefined;
@@ -169,7 +163,7 @@ export class PlayerView extends LitElement {
 
   /** media-chrome has loaded: the controls can be drawn. */
   onControlsLoaded(): void {
-    if (this._boundController && mediaChrome) this._mediaStore ??= new mediaChrome.ControllerMediaStore(this._boundController);
+    this._takeMediaStore();
     this.requestUpdate();
   }
 
@@ -179,22 +173,20 @@ export class PlayerView extends LitElement {
 
   protected override render(): TemplateResult {
     // The pre-rendered page: the frame with what the page puts in it, and the spinner.
-    if (isServer) return this._renderFrame(html`<slot></slot>`);
-    const options = this.controller.options;
-    const player = this._renderFrame(
+    if (isServer) return this._renderFrame(html`<slot></slot>`, serverAspectRatio);
+    return this._renderFrame(
       this._errorDescription !== null
         ? this._renderError(this._errorDescription)
         : this._mediaStore
           ? this._renderMedia()
           : this.controller.videoController.element,
+      this.controller.options.aspectRatio,
     );
-    if (this.controller.isFullScreen && options.routePageBuilder) return options.routePageBuilder(this, player);
-    return player;
   }
 
-  private _renderFrame(content: unknown): TemplateResult {
+  private _renderFrame(content: unknown, aspectRatio: number): TemplateResult {
     return html`<div class="frame">
-      <div class="player" ?loading=${this._isLoading} style=${styleMap({ '--aspect-ratio': String(this._aspectRatio) })}>
+      <div class="player" ?loading=${this._isLoading} style=${styleMap({ '--aspect-ratio': String(aspectRatio) })}>
         ${content}${spinner}
       </div>
     </div>`;
@@ -202,9 +194,8 @@ export class PlayerView extends LitElement {
 
   // A tap anywhere on the error view tries the video again.
   private _renderError(description: string): TemplateResult {
-    const builder = this.controller.options.errorBuilder;
     return html`<div class="error" role="alert" tabindex="0" @click=${this._retry} @keydown=${this._retryByKey}>
-      ${builder ? builder(this, description) : html`<p>${description}</p>`}
+      ${this.controller.options.errorBuilder(this, description)}
     </div>`;
   }
 
@@ -217,10 +208,8 @@ export class PlayerView extends LitElement {
   };
 
   private _renderMedia(): TemplateResult {
-    const options = this.controller.options;
-    const colors = options.progressColors;
     // live(): Lit sets an object property again on every render, and media-controller
-    // subscribes to its store anew on each set, which loses the video's events.
+    // subscribes to its store anew on each set.
     // media-chrome's keys (Space and k, m, f, the arrows) reach the controller through its store;
     // the shortcuts dialog is left out of the build.
     return html`<media-controller
@@ -234,28 +223,14 @@ export class PlayerView extends LitElement {
       @mediaseekrequest=${this._touchSeekGuard}
     >
       ${this.controller.videoController.element}
-      ${options.placeholder ? html`<div slot="poster">${options.placeholder}</div>` : nothing}
-      ${options.overlay ? html`<div class="overlay">${options.overlay}</div>` : nothing}
-      ${options.showControls
-        ? (options.customControls ??
-          html`<media-control-bar
-            style=${styleMap({
-              '--progress-played': colors?.played,
-              '--progress-buffered': colors?.buffered,
-              '--progress-handle': colors?.handle,
-              '--progress-background': colors?.background,
-            })}
-          >
-            <media-play-button></media-play-button>
-            ${options.isLive ? nothing : html`<player-time-range></player-time-range>`}
-            ${options.isLive
-              ? nothing
-              : html`<player-time-display class="time-with-duration" showduration></player-time-display>
-                  <player-time-display class="time-alone"></player-time-display>`}
-            ${options.allowMuting ? html`<media-mute-button></media-mute-button>` : nothing}
-            ${options.allowFullScreen ? html`<media-fullscreen-button></media-fullscreen-button>` : nothing}
-          </media-control-bar>`)
-        : nothing}
+      <media-control-bar>
+        <media-play-button></media-play-button>
+        <player-time-range></player-time-range>
+        <player-time-display class="time-with-duration" showduration></player-time-display>
+        <player-time-display class="time-alone"></player-time-display>
+        ${this.controller.options.allowMuting ? html`<media-mute-button></media-mute-button>` : nothing}
+        <media-fullscreen-button></media-fullscreen-button>
+      </media-control-bar>
     </media-controller>`;
   }
 
@@ -275,9 +250,13 @@ export class PlayerView extends LitElement {
     const value = controller.videoController.value;
     this._errorDescription = value.errorDescription;
     this._isLoading = value.errorDescription === null && (!value.isInitialized || value.isBuffering);
-    const ratio = controller.options.aspectRatio ?? (value.size ? value.size.width / value.size.height : null);
-    if (ratio) this._aspectRatio = ratio;
   };
+
+  private _takeMediaStore(): void {
+    const controller = this._boundController;
+    const module = mediaChrome;
+    if (controller && module) this._mediaStore = controller.mediaStore((owner) => new module.ControllerMediaStore(owner));
+  }
 
   private _bind(): void {
     const controller = this.controller;
@@ -288,7 +267,7 @@ export class PlayerView extends LitElement {
     controller.addListener(this._onFullScreenChange);
     controller.videoController.addListener(this._onPlaybackChange);
     this._page = new FullScreenPage(this, controller, systemUi);
-    if (mediaChrome) this._mediaStore = new mediaChrome.ControllerMediaStore(controller);
+    this._takeMediaStore();
     this._onPlaybackChange();
     this._page.follow();
   }
@@ -298,13 +277,15 @@ export class PlayerView extends LitElement {
     if (!controller) return;
     this._page?.close();
     this._page = undefined;
-    this._mediaStore?.release();
     this._mediaStore = undefined;
     controller.removeListener(this._onFullScreenChange);
     controller.videoController.removeListener(this._onPlaybackChange);
     this._boundController = undefined;
   }
 }
+
+// The pre-rendered page has no controller: its player has the app's proportions.
+const serverAspectRatio = 16 / 9;
 
 const spinner = html`<svg class="spinner" viewBox="0 0 100 100" aria-hidden="true">
   <path d="M73 50a23 23 0 0 0-46 0" />

@@ -1,5 +1,3 @@
-import type { DeviceOrientation, SystemOverlay } from './controls_options.js';
-
 /**
  * What full screen asks of the platform around the page. Every call is fire and forget:
  * a platform that refuses (a browser without orientation lock, say) is not an error.
@@ -7,10 +5,11 @@ import type { DeviceOrientation, SystemOverlay } from './controls_options.js';
 export interface SystemUi {
   /** Hides the system overlays (status and navigation bars, browser chrome). */
   hideOverlays(): void;
-  /** Shows the given overlays again. */
-  restoreOverlays(overlays: readonly SystemOverlay[]): void;
+  /** Shows the system overlays again. */
+  restoreOverlays(): void;
   lockLandscape(): void;
-  allowOrientations(orientations: readonly DeviceOrientation[]): void;
+  /** Lets every orientation in again. */
+  allowAllOrientations(): void;
   /** Calls back when the platform leaves full screen itself (Escape, Android back). */
   onLeaveRequest(handler: () => void): () => void;
 }

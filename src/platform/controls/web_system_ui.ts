@@ -1,4 +1,3 @@
-import type { DeviceOrientation, SystemOverlay } from './controls_options.js';
 import { ignoreRefusal, type SystemUi } from './system_ui.js';
 
 /** In a browser the page asks for document full screen, which hides the browser's chrome. */
@@ -18,9 +17,9 @@ export class WebSystemUi implements SystemUi {
     );
   }
 
-  restoreOverlays(overlays: readonly SystemOverlay[]): void {
+  restoreOverlays(): void {
     this._wantsFullScreen = false;
-    if (overlays.length > 0 && document.fullscreenElement) ignoreRefusal(() => document.exitFullscreen());
+    if (document.fullscreenElement) ignoreRefusal(() => document.exitFullscreen());
   }
 
   lockLandscape(): void {
@@ -28,7 +27,7 @@ export class WebSystemUi implements SystemUi {
     ignoreRefusal(() => screen.orientation.lock?.('landscape'));
   }
 
-  allowOrientations(_orientations: readonly DeviceOrientation[]): void {
+  allowAllOrientations(): void {
     try {
       screen.orientation.unlock();
     } catch {

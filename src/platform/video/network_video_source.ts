@@ -1,20 +1,28 @@
 import { Listeners } from '../listeners.js';
 import { describeFailure, failureOf, type VideoFailure } from './error_description.js';
-import { type BufferedRange, type PlaybackValue, uninitializedValue } from './playback_value.js';
+import { type PlaybackValue, uninitializedValue } from './playback_value.js';
 import { takePreparedVideo } from './prepared_video.js';
 
 export type PlaybackListener = () => void;
 
-const positionRefreshMs = 500;
-/** Waits before each new attempt after a network failure; then the source gives up. */
-const retryDelaysMs = [1000, 2000];
-/** A download that brings nothing for this long while the viewer waits has failed. */
-const stallTimeoutMs = 5000;
+export interface SourceTiming {
+  /** Waits before each new attempt after a network failure; then the source gives up. */
+  readonly retryDelaysMs: readonly number[];
+  /** A download that brings nothing for this long while the viewer waits has failed. */
+  readonly stallTimeoutMs: number;
+  /** How often the position is refreshed while playing. */
+  readonly positionRefreshMs: number;
+}
+
+const defaultTiming: SourceTiming = Object.freeze({
+  retryDelaysMs: Object.freeze([1000, 2000]),
+  stallTimeoutMs: 5000,
+  positionRefreshMs: 500,
+});
 
 const mediaEvents = [
   'loadedmetadata',
   'durationchange',
-  'resize',
   'play',
   'pause',
   'ended',
@@ -23,18 +31,19 @@ const mediaEvents = [
   'playing',
   'canplay',
   'progress',
-  'volumechange',
   'error',
   'timeupdate',
   'canplaythrough',
 ] as const;
 
 /**
- * One network video on a video element of its own. It holds a playback value and tells its
- * listeners, synchronously, about every change of it. It never starts playing by itself, but
- * picks up where it was after a network failure: a few attempts with a growing wait, one more
- * whenever the device comes back online, and another on `retry()`. Meanwhile the value shows
- * buffering; only once it gives up does it carry an error description.
+ * One network video on a video element of its own, and the one owner of its playback state:
+ * the controls read it, and ask it to play, pause and seek. It tells its listeners,
+ * synchronously, about every change of its value. It never starts playing by itself, but picks
+ * up where it was after a network failure: a few attempts with a growing wait, one more whenever
+ * the device comes back online, and another on `retry()`. Meanwhile the value shows buffering,
+ * and playing if the viewer was watching; only once it gives up does it carry an error
+ * description.
  */
 export class NetworkVideoSource {
   /** The element the player view shows. Only the controls layer touches it. */
@@ -48,12 +57,18 @@ export class NetworkVideoSource {
   private _failures = 0;
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private _stallTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Where to pick up after a failure, and whether the viewer was watching. */
+  /** While a failure is being recovered from: where to pick up, and whether the viewer wants it playing. */
   private _resume: { position: number; play: boolean } | undefined;
   /** Where the last failure happened; attempts count again once playback is well past it. */
   private _failedAt = 0;
+  /** While held, a recovery does not start playback; `_playOnRelease` remembers that it would have. */
+  private _held = false;
+  private _playOnRelease = false;
 
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    private readonly _timing: SourceTiming = defaultTiming,
+  ) {
     // The pre-rendered page may already be fetching this video; otherwise nothing loads yet.
     const video = takePreparedVideo(url) ?? document.createElement('video');
     if (!video.src) {
@@ -81,7 +96,7 @@ export class NetworkVideoSource {
     this._listeners.delete(listener);
   }
 
-  /** Opens the video; settles once its duration and size are known, or it failed. */
+  /** Opens the video; settles once its duration is known, or it failed. */
   initialize(): Promise<void> {
     if (this._isDisposed) return Promise.reject(new Error('The video source was disposed.'));
     this._initialization ??= new Promise<void>((resolve, reject) => {
@@ -100,9 +115,25 @@ export class NetworkVideoSource {
     return this._initialization;
   }
 
+  /** Plays, or, while the source recovers or has given up, plays once it is back. */
   play(): Promise<void> {
     if (this._isDisposed) return Promise.resolve();
-    return this.element.play();
+    const resume = this._resume;
+    if (!resume) return this.element.play();
+    resume.play = true;
+    if (this._value.errorDescription !== null) this.retry();
+    else this._update({ isPlaying: true });
+    return Promise.resolve();
+  }
+
+  pause(): void {
+    if (this._isDisposed) return;
+    this._playOnRelease = false;
+    if (this._resume) {
+      this._resume.play = false;
+      if (this._value.isPlaying) this._update({ isPlaying: false });
+    }
+    this.element.pause();
   }
 
   /** Tries the video again now, after it failed or while it waits for its next attempt. */
@@ -112,8 +143,15 @@ export class NetworkVideoSource {
     this._reload();
   }
 
-  pause(): void {
-    if (!this._isDisposed) this.element.pause();
+  /**
+   * While held (a full-window ad covers the app), a recovery does not start playback; once
+   * released, it plays if the viewer still wants it.
+   */
+  holdRecovery(held: boolean): void {
+    this._held = held;
+    if (held || !this._playOnRelease) return;
+    this._playOnRelease = false;
+    if (!this._isDisposed && this._value.isPlaying) this.element.play().catch(() => undefined);
   }
 
   seekTo(seconds: number): void {
@@ -123,18 +161,10 @@ export class NetworkVideoSource {
   }
 
   setLooping(looping: boolean): void {
-    if (this._isDisposed) return;
-    this.element.loop = looping;
-    if (this._value.isLooping !== looping) this._update({ isLooping: looping });
+    if (!this._isDisposed) this.element.loop = looping;
   }
 
-  setVolume(volume: number): void {
-    if (this._isDisposed) return;
-    this.element.volume = Math.min(1, Math.max(0, volume));
-    this.element.muted = false;
-  }
-
-  /** Drops the listeners, stops the timer and empties the element so its download stops. */
+  /** Drops the listeners, stops the timers and empties the element so its download stops. */
   dispose(): void {
     if (this._isDisposed) return;
     this._isDisposed = true;
@@ -157,7 +187,6 @@ export class NetworkVideoSource {
         this._update({
           isInitialized: true,
           duration: video.duration,
-          size: { width: video.videoWidth, height: video.videoHeight },
           errorDescription: null,
           ...(this._resumeAfterReload() ? { isBuffering: false } : {}),
         });
@@ -169,25 +198,21 @@ export class NetworkVideoSource {
           this._update({ duration: video.duration });
         }
         break;
-      case 'resize':
-        if (this._value.isInitialized) {
-          this._update({ size: { width: video.videoWidth, height: video.videoHeight } });
-        }
-        break;
       case 'play':
         this._startPositionTimer();
-        this._update({ isPlaying: true, isCompleted: false });
+        this._update({ isPlaying: true });
         break;
       case 'pause':
         this._stopPositionTimer();
-        this._update({ isPlaying: false, position: video.currentTime });
+        // Emptying the element to recover pauses it; the viewer's wish stands.
+        if (!this._resume) this._update({ isPlaying: false, position: video.currentTime });
         break;
       case 'ended':
         this._stopPositionTimer();
-        this._update({ isPlaying: false, isCompleted: true, position: video.currentTime });
+        this._update({ isPlaying: false, position: video.currentTime });
         break;
       case 'seeked':
-        this._update({ position: video.currentTime, isCompleted: false });
+        this._update({ position: video.currentTime });
         break;
       case 'waiting':
         this._watchForStall();
@@ -202,7 +227,6 @@ export class NetworkVideoSource {
         break;
       case 'progress':
         if (this._stallTimer !== undefined) this._watchForStall();
-        this._updateBuffered();
         break;
       case 'timeupdate':
         if (this._stallTimer !== undefined && !video.paused && video.readyState > HTMLMediaElement.HAVE_CURRENT_DATA) {
@@ -213,11 +237,6 @@ export class NetworkVideoSource {
       case 'canplaythrough':
         if (!this._resume) this._failures = 0;
         break;
-      case 'volumechange': {
-        const volume = video.muted ? 0 : video.volume;
-        if (volume !== this._value.volume) this._update({ volume });
-        break;
-      }
       case 'error':
         this._fail(failureOf(video.error));
         break;
@@ -238,11 +257,11 @@ export class NetworkVideoSource {
     // Stop whatever the browser would go on retrying by itself.
     video.removeAttribute('src');
     video.load();
-    const delay = failure === 'network' ? retryDelaysMs[this._failures] : undefined;
+    const delay = failure === 'network' ? this._timing.retryDelaysMs[this._failures] : undefined;
     if (delay !== undefined) {
       this._failures++;
       this._retryTimer = setTimeout(() => this._reload(), delay);
-      this._update({ isPlaying: false, isBuffering: true });
+      this._update({ isPlaying: this._resume.play, isBuffering: true });
       return;
     }
     const errorDescription = describeFailure(failure);
@@ -258,17 +277,21 @@ export class NetworkVideoSource {
     video.preload = 'auto';
     video.src = this.url;
     this._watchForStall();
-    if (this._value.errorDescription !== null) this._update({ errorDescription: null, isBuffering: true });
+    if (this._value.errorDescription !== null) {
+      this._update({ errorDescription: null, isBuffering: true, isPlaying: this._resume?.play ?? false });
+    }
   }
 
-  /** Back where the viewer was, playing again if they were watching; false when nothing failed. */
+  /** Back where the viewer was, playing again if they want it; false when nothing failed. */
   private _resumeAfterReload(): boolean {
     const resume = this._resume;
     if (!resume) return false;
     this._resume = undefined;
     const video = this.element;
     if (resume.position > 0) video.currentTime = resume.position;
-    if (resume.play) video.play().catch(() => undefined);
+    if (!resume.play) return true;
+    if (this._held) this._playOnRelease = true;
+    else video.play().catch(() => undefined);
     return true;
   }
 
@@ -279,7 +302,7 @@ export class NetworkVideoSource {
     this._stallTimer = setTimeout(() => {
       this._stallTimer = undefined;
       this._fail('network');
-    }, stallTimeoutMs);
+    }, this._timing.stallTimeoutMs);
   }
 
   private _clearStallWatch(): void {
@@ -287,23 +310,10 @@ export class NetworkVideoSource {
     this._stallTimer = undefined;
   }
 
-  private _updateBuffered(): void {
-    const ranges = this.element.buffered;
-    const current = this._value.buffered;
-    let same = ranges.length === current.length;
-    for (let i = 0; same && i < ranges.length; i++) {
-      same = ranges.start(i) === current[i].start && ranges.end(i) === current[i].end;
-    }
-    if (same) return;
-    const buffered: BufferedRange[] = [];
-    for (let i = 0; i < ranges.length; i++) buffered.push({ start: ranges.start(i), end: ranges.end(i) });
-    this._update({ buffered });
-  }
-
   private _startPositionTimer(): void {
     this._positionTimer ??= setInterval(() => {
       this._update({ position: this.element.currentTime });
-    }, positionRefreshMs);
+    }, this._timing.positionRefreshMs);
   }
 
   private _stopPositionTimer(): void {

@@ -1,30 +1,17 @@
-export interface VideoSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** A buffered stretch of the video, in seconds. */
-export interface BufferedRange {
-  readonly start: number;
-  readonly end: number;
-}
-
-/** What the source knows about its video at one moment. Replaced, never mutated. */
+/**
+ * What the source knows about its video at one moment. Replaced, never mutated. `isPlaying` is
+ * the viewer's intent: it stays true while the source buffers or recovers after they pressed
+ * play, and turns false when they pause, when the video ends without looping, or when the source
+ * gives up.
+ */
 export interface PlaybackValue {
   readonly isInitialized: boolean;
   readonly isPlaying: boolean;
-  readonly isLooping: boolean;
   readonly isBuffering: boolean;
-  /** The end was reached without looping. */
-  readonly isCompleted: boolean;
   /** Seconds; null until the video is opened. */
   readonly duration: number | null;
-  /** Seconds. */
+  /** Seconds, refreshed every half second while playing. */
   readonly position: number;
-  readonly buffered: readonly BufferedRange[];
-  /** 0 to 1; 0 while muted. */
-  readonly volume: number;
-  readonly size: VideoSize | null;
   /** Readable text, set once the video fails. */
   readonly errorDescription: string | null;
 }
@@ -32,13 +19,8 @@ export interface PlaybackValue {
 export const uninitializedValue: PlaybackValue = Object.freeze({
   isInitialized: false,
   isPlaying: false,
-  isLooping: false,
   isBuffering: false,
-  isCompleted: false,
   duration: null,
   position: 0,
-  buffered: Object.freeze([]),
-  volume: 1,
-  size: null,
   errorDescription: null,
 });

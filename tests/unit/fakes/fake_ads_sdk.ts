@@ -128,3 +128,13 @@ export function showPrivacyOptionsForm(): Promise<void> {
 export function setFullWindowAdsImmersive(immersive: boolean): void {
   sdk.calls.push(`immersive ${immersive}`);
 }
+
+export const fullWindow = { showing: false, listeners: new Set<() => void>() };
+
+export function fullWindowAdShowing(): boolean {
+  return fullWindow.showing;
+}
+
+export function onFullWindowAdChange(listener: () => void): void {
+  fullWindow.listeners.add(listener);
+}
