@@ -17,13 +17,15 @@ type HostAnswer =
   | 'reset'
   | 'unknown host'
   | 'cut'
+  | 'cut 404'
   | 'hold';
 
 /** Answers up to the cut and no further: the rest is refused, or held until released. */
-function answerUpToCut(route: Route, rest: 'refuse' | Promise<void>): Promise<void> | void {
+function answerUpToCut(route: Route, rest: 'refuse' | '404' | Promise<void>): Promise<void> | void {
   const start = Number(/^bytes=(\d*)-/.exec(route.request().headers()['range'] ?? '')?.[1] || 0);
   if (start >= cutAt) {
     if (rest === 'refuse') return route.abort('connectionreset');
+    if (rest === '404') return route.fulfill({ status: 404, body: 'No' });
     return rest.then(() => answerWithClip(route));
   }
   return route.fulfill({
@@ -58,6 +60,8 @@ async function videoHost(app: AppPage, first: HostAnswer) {
         return route.abort('namenotresolved');
       case 'cut':
         return answerUpToCut(route, 'refuse');
+      case 'cut 404':
+        return answerUpToCut(route, '404');
       case 'hold':
         return answerUpToCut(route, held);
     }
@@ -258,4 +262,88 @@ test.describe('faults of the ads', () => {
       expect(sincePause.filter((r) => r === 'rewarded show!' || r === 'interstitial show!')).toHaveLength(1);
     });
   });
+});
+
+test.describe('faults mid-play with the ads on', () => {
+  // No interstitial in the way of the controls; rewarded ads as usual.
+  test.use({
+    adsConfig: { latencyMs: 100, rewardSeconds: 2, fail: { load: ['interstitial'] } },
+    expectedConsoleErrors: [/^Failed to load resource/],
+  });
+  const rewarded = (app: AppPage) => app.page.locator('[data-ad-placement=rewarded]');
+
+  /**
+   * Watches every frame from the tap on play: the video must never advance while a rewarded ad is
+   * up, and while the spinner shows, the play button must show what the viewer asked for (playing).
+   */
+  async function playAndWatch(app: AppPage): Promise<void> {
+    await app.press('play');
+    await app.page.evaluate(() => {
+      const view = document.querySelector('my-app')!.shadowRoot!.querySelector('video-list-item')!.shadowRoot!
+        .querySelector('video-player-view')!;
+      const video = view.controller.videoController.element;
+      const w = window as unknown as { watch: { playingUnderAd: number; disagree: number } };
+      w.watch = { playingUnderAd: 0, disagree: 0 };
+      const look = () => {
+        const adUp = document.querySelector('[data-ad-placement=rewarded]') !== null;
+        if (adUp && !video.paused) w.watch.playingUnderAd++;
+        const loading = view.shadowRoot!.querySelector('.player[loading]') !== null;
+        const button = view.shadowRoot!.querySelector('media-play-button');
+        if (loading && button?.hasAttribute('mediapaused')) w.watch.disagree++;
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+  }
+
+  const watched = (app: AppPage) =>
+    app.page.evaluate(() => (window as unknown as { watch: { playingUnderAd: number; disagree: number } }).watch);
+
+  // The host answers the first part of the video; past it, once the viewer has pressed play:
+  const faults: ['cut' | 'cut 404' | 'hold', string][] = [
+    ['cut', 'a download cut mid-stream'],
+    ['cut 404', 'a 404 after play'],
+    ['hold', 'a stalled download'],
+  ];
+  for (const [fault, name] of faults) {
+    const before = fault === 'hold' ? 'hold' : 'cut';
+    test(`${name} that recovers: no rewarded ad, and the play button shows playing while it buffers`, async ({ app }) => {
+      const host = await videoHost(app, before);
+      await app.open();
+      await app.ready();
+      await playAndWatch(app);
+      host.set(fault);
+      await expect(app.player.locator('.player[loading]')).toBeVisible({ timeout: 15_000 });
+      const stalledAt = (await app.videoState()).currentTime;
+      await app.page.waitForTimeout(1500);
+      host.set('clip');
+      host.release();
+      await expect.poll(async () => (await app.videoState()).currentTime, { timeout: 15_000 }).toBeGreaterThan(stalledAt + 0.5);
+      await expect(app.player.getByText(errorText)).toHaveCount(0);
+      expect(await app.adRequests()).not.toContain('rewarded load!');
+      await expect(rewarded(app)).toHaveCount(0);
+      expect(await watched(app)).toEqual({ playingUnderAd: 0, disagree: 0 });
+    });
+
+    test(`${name} that gives up: then a rewarded ad, and the video stays still under it, also when it comes back`, async ({ app, page }) => {
+      test.setTimeout(60_000);
+      const host = await videoHost(app, before);
+      await app.open();
+      await app.ready();
+      await playAndWatch(app);
+      host.set(fault);
+      await expect(app.player.getByText(errorText)).toBeVisible({ timeout: 40_000 });
+      await expect(rewarded(app)).toBeVisible();
+      // Back online while the ad is up: the video loads again but waits for the ad to close.
+      host.set('clip');
+      await page.context().setOffline(true);
+      await page.context().setOffline(false);
+      await expect.poll(() => app.video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
+      await page.waitForTimeout(1000);
+      expect((await app.videoState()).paused).toBe(true);
+      await rewarded(app).getByRole('button', { name: 'Close' }).click();
+      await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+      expect(await watched(app)).toEqual({ playingUnderAd: 0, disagree: 0 });
+    });
+  }
 });

@@ -206,22 +206,44 @@ for (const [videoAnswer, name] of [
   });
 }
 
-test('moving the video item in the document keeps it working', async ({ app, page }) => {
+/** The listeners on the `<video>` element itself, by event type, as DevTools lists them. */
+async function videoListeners(page: import('@playwright/test').Page): Promise<Record<string, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: "document.querySelector('my-app').shadowRoot.querySelector('video-list-item').shadowRoot.querySelector('video-player-view').controller.videoController.element",
+  });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+  await cdp.detach();
+  const counts: Record<string, number> = {};
+  for (const { type } of listeners) counts[type] = (counts[type] ?? 0) + 1;
+  return counts;
+}
+
+const moveItem = (page: import('@playwright/test').Page) =>
+  page.evaluate(async () => {
+    // Re-appending is a disconnect followed at once by a connect.
+    const item = document.querySelector('my-app')!.shadowRoot!.querySelector('video-list-item')!;
+    item.parentElement!.append(item);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+
+test('moving the video item in the document keeps it working, and adds nothing to the video', async ({ app, page }) => {
   await app.open();
   await app.ready();
+  // The controls are drawn once media-chrome has loaded.
+  await expect(app.control('play')).toBeVisible();
   const listeners = () =>
     app.player.evaluate((view: import("../../src/platform/controls/index.js").PlayerView) => ({
       source: view.controller.videoController.listenerCount,
       controller: view.controller.listenerCount,
     }));
   const before = await listeners();
-  await page.evaluate(() => {
-    // Re-appending is a disconnect followed at once by a connect.
-    const item = document.querySelector('my-app')!.shadowRoot!.querySelector('video-list-item')!;
-    item.parentElement!.append(item);
-  });
-  await page.waitForTimeout(100);
+  const onVideo = await videoListeners(page);
+  expect(onVideo['timeupdate']).toBeGreaterThan(0);
+  for (let move = 0; move < 5; move++) await moveItem(page);
   expect(await listeners()).toEqual(before);
+  expect(await videoListeners(page)).toEqual(onVideo);
+
   await app.press('play');
   await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(0.5);
   await expect(app.control('play')).not.toHaveAttribute('mediapaused');
@@ -232,11 +254,16 @@ test('moving the video item in the document keeps it working', async ({ app, pag
   await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
 });
 
-test('taking the video item away releases the controls and stops the download', async ({ app, page }) => {
+test('taking the video item away releases the controls, stops the download and leaves nothing on the video', async ({ app, page }) => {
   await app.open();
   await app.ready();
+  await expect(app.control('play')).toBeVisible();
   await app.press('play');
   await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(0.3);
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: "window.takenVideo = document.querySelector('my-app').shadowRoot.querySelector('video-list-item').shadowRoot.querySelector('video-player-view').controller.videoController.element",
+  });
   const released = await page.evaluate(async () => {
     const item = document.querySelector('my-app')!.shadowRoot!.querySelector('video-list-item')!;
     const view = item.shadowRoot!.querySelector('video-player-view')!;
@@ -252,6 +279,8 @@ test('taking the video item away releases the controls and stops the download', 
     };
   });
   expect(released).toEqual({ src: null, networkState: 0, sourceListeners: 0, controllerListeners: 0 });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+  expect(listeners.map(({ type }) => type)).toEqual([]);
 });
 
 test.describe('the progress bar while playing', () => {
