@@ -211,8 +211,8 @@ class MyAppState implements ReactiveController {
   initState(): void {
     this._videoController = new NetworkVideoSource(_featuredVideoUrl);
     this._videoController.addListener(this._onPlaybackChange);
-    // The video does not start again by itself under a full-window ad.
-    onFullWindowAdChange(() => this._videoController.holdRecovery(fullWindowAdShowing()));
+    // The video waits under a full-window ad, and plays on once it has gone.
+    onFullWindowAdChange(() => this._videoController.setCovered(fullWindowAdShowing()));
     this._lyricPager = this._buildLyricPager();
   }
 

@@ -111,6 +111,22 @@ export class AppPage {
     await this.control(name).click(options);
   }
 
+  /**
+   * Taps a control as a viewer does by touch: once the controls have faded out, a tap on the
+   * picture brings them back first.
+   */
+  async tap(name: 'play' | 'mute' | 'fullscreen' | 'time-range', options: { timeout?: number; x?: number } = {}): Promise<void> {
+    const control = this.control(name);
+    await this.video.scrollIntoViewIfNeeded({ timeout: options.timeout });
+    if (!(await control.isVisible())) {
+      const box = (await this.video.boundingBox())!;
+      await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
+    }
+    const box = options.x === undefined ? undefined : await control.boundingBox({ timeout: options.timeout });
+    const position = box ? { x: box.width * options.x!, y: box.height / 2 } : undefined;
+    await control.tap({ timeout: options.timeout, position });
+  }
+
   /** The `adsdk` record so far, as "placement request" with a "!" where it was sent. */
   async adRequests(): Promise<string[]> {
     const record = await this.page.evaluate(() => (window as unknown as { adRecord: AdRecordDetail[] }).adRecord);

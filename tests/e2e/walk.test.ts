@@ -33,39 +33,39 @@ const adFaults: TestAdNetworkConfig[] = [
   { latencyMs: 100, rewardSeconds: 1, withhold: ['interstitialAdDismissed', 'onRewardedVideoAdDismissed'] },
 ];
 
-type Step = (app: AppPage, pick: () => number) => Promise<unknown>;
+/** A step; it answers whether it could do what it meant to (a tap may find its target covered by an ad). */
+type Step = (app: AppPage, pick: () => number) => Promise<boolean>;
 
-/** A tap that may find its target covered by an ad or gone: a viewer's tap then does nothing. */
-const quietly = (action: Promise<unknown>) => action.catch(() => undefined);
+/** A tap that may find its target covered or gone: a viewer's tap then does nothing. */
+const quietly = (action: Promise<unknown>) => action.then(() => true, () => false);
+const done = (action: Promise<unknown>) => action.then(() => true);
 
+// Every step is by touch, as on the phone.
 const actions: Record<string, Step> = {
-  'play or pause': (app) => quietly(app.press('play', { timeout: 500 })),
-  mute: (app) => quietly(app.press('mute', { timeout: 500 })),
-  'full screen': (app) => quietly(app.press('fullscreen', { timeout: 500 })),
-  seek: async (app, pick) => {
-    const range = app.control('time-range');
-    const box = await range.boundingBox().catch(() => null);
-    if (box) await quietly(range.click({ position: { x: box.width * pick(), y: box.height / 2 }, timeout: 500 }));
-  },
-  'close an ad': (app) =>
-    quietly(app.page.locator('[data-ad-placement] button').first().click({ timeout: 500 })),
+  'play or pause': (app) => quietly(app.tap('play', { timeout: 1000 })),
+  mute: (app) => quietly(app.tap('mute', { timeout: 1000 })),
+  'full screen': (app) => quietly(app.tap('fullscreen', { timeout: 1000 })),
+  seek: (app, pick) => quietly(app.tap('time-range', { timeout: 1000, x: pick() })),
+  'close an ad': (app) => quietly(app.page.locator('[data-ad-placement] button').first().tap({ timeout: 1000 })),
   'scroll the lyrics': async (app, pick) => {
     const list = await app.lyricList.boundingBox().catch(() => null);
-    if (list && list.height > 50) await app.drag(list.x + list.width / 2, list.y + list.height / 2, (pick() - 0.5) * 600, { steps: 5, stepMs: 8 });
+    if (!list || list.height <= 50) return false;
+    return done(app.drag(list.x + list.width / 2, list.y + list.height / 2, (pick() - 0.5) * 600, { steps: 5, stepMs: 8 }));
   },
-  'drag the header': (app, pick) => app.drag(200, 150, (pick() - 0.5) * 400, { steps: 5, stepMs: 8 }),
-  rotate: async (app) => {
+  'drag the header': (app, pick) => done(app.drag(200, 150, (pick() - 0.5) * 400, { steps: 5, stepMs: 8 })),
+  rotate: (app) => {
     const { width, height } = app.page.viewportSize()!;
-    await app.page.setViewportSize({ width: height, height: width });
+    return done(app.page.setViewportSize({ width: height, height: width }));
   },
-  'switch ad faults': (app, pick) => app.setAdsConfig(adFaults[Math.floor(pick() * adFaults.length)]),
-  wait: (app, pick) => app.page.waitForTimeout(50 + pick() * 600),
+  'switch ad faults': (app, pick) => done(app.setAdsConfig(adFaults[Math.floor(pick() * adFaults.length)])),
+  wait: (app, pick) => done(app.page.waitForTimeout(50 + pick() * 600)),
 };
 const names = Object.keys(actions);
 
 interface Looks {
   banners: number;
   fullWindowAds: number;
+  playingUnderRewarded: boolean;
   fullScreen: boolean;
   disposeFaults: boolean;
 }
@@ -79,6 +79,9 @@ function looks(app: AppPage): Promise<Looks> {
     return {
       banners: banner.length,
       fullWindowAds: document.querySelectorAll('[data-ad-placement=interstitial], [data-ad-placement=rewarded]').length,
+      playingUnderRewarded:
+        document.querySelector('[data-ad-placement=rewarded]') !== null &&
+        view?.controller.videoController.element.paused === false,
       fullScreen: view?.hasAttribute('fullscreen') ?? false,
       disposeFaults: window.adsdkWebConfig?.fail?.removeBanner === true,
     };
@@ -109,9 +112,10 @@ test('a random walk keeps every invariant', async ({ app, page }) => {
   // Whether the present full screen began with no dispose fault, and none came since.
   let cleanFullScreen = false;
   let wasFullScreen = false;
+  const succeeded: Record<string, number> = Object.fromEntries(names.map((name) => [name, 0]));
   for (let step = 1; step <= steps; step++) {
     const name = names[Math.floor(pick() * names.length)];
-    await actions[name](app, pick);
+    if (await actions[name](app, pick)) succeeded[name]++;
     const now = await looks(app);
     if (now.fullScreen && !wasFullScreen) cleanFullScreen = !now.disposeFaults;
     if (now.disposeFaults) cleanFullScreen = false;
@@ -119,6 +123,7 @@ test('a random walk keeps every invariant', async ({ app, page }) => {
     const at = `seed ${seed}, step ${step} (${name})`;
     if (now.banners > 1) violations.push(`${at}: ${now.banners} banners`);
     if (now.fullWindowAds > 1) violations.push(`${at}: ${now.fullWindowAds} full-window ads at once`);
+    if (now.playingUnderRewarded) violations.push(`${at}: the video plays under a rewarded ad`);
     if (problems.length > 0) violations.push(`${at}: page error ${problems.splice(0).join('; ')}`);
     if (now.fullScreen && now.banners > 0 && cleanFullScreen) {
       // The banner's hide may still be on its way: it must have settled once the ads have answered.
@@ -136,8 +141,12 @@ test('a random walk keeps every invariant', async ({ app, page }) => {
         `violations: ${violations.length}${violations.length ? `\n  ${violations.join('\n  ')}` : ''}`,
         `JS heap: ${(before.heap / 1024).toFixed(0)} KB -> ${(after.heap / 1024).toFixed(0)} KB (${((after.heap - before.heap) / 1024).toFixed(0)} KB)`,
         `DOM nodes: ${before.nodes} -> ${after.nodes} (${after.nodes - before.nodes})`,
+        `done: ${names.map((name) => `${name} ${succeeded[name]}`).join(', ')}`,
       ].join('\n'),
     );
   }
   expect(violations).toEqual([]);
+  // A walk whose steps mostly did nothing (a selector that no longer matches) proves nothing.
+  const least = Math.max(2, Math.floor(steps / names.length / 8));
+  for (const name of names) expect(succeeded[name], `steps of "${name}" that did something`).toBeGreaterThanOrEqual(least);
 });

@@ -61,9 +61,9 @@ export class NetworkVideoSource {
   private _resume: { position: number; play: boolean } | undefined;
   /** Where the last failure happened; attempts count again once playback is well past it. */
   private _failedAt = 0;
-  /** While held, a recovery does not start playback; `_playOnRelease` remembers that it would have. */
-  private _held = false;
-  private _playOnRelease = false;
+  /** While covered, the video waits; `_playOnUncover` remembers that it would be playing. */
+  private _covered = false;
+  private _playOnUncover = false;
 
   constructor(
     readonly url: string,
@@ -119,6 +119,11 @@ export class NetworkVideoSource {
   play(): Promise<void> {
     if (this._isDisposed) return Promise.resolve();
     const resume = this._resume;
+    if (!resume && this._covered) {
+      this._playOnUncover = true;
+      this._update({ isPlaying: true });
+      return Promise.resolve();
+    }
     if (!resume) return this.element.play();
     resume.play = true;
     if (this._value.errorDescription !== null) this.retry();
@@ -128,10 +133,10 @@ export class NetworkVideoSource {
 
   pause(): void {
     if (this._isDisposed) return;
-    this._playOnRelease = false;
-    if (this._resume) {
-      this._resume.play = false;
-      if (this._value.isPlaying) this._update({ isPlaying: false });
+    this._playOnUncover = false;
+    if ((this._resume || this._covered) && this._value.isPlaying) {
+      if (this._resume) this._resume.play = false;
+      this._update({ isPlaying: false });
     }
     this.element.pause();
   }
@@ -144,14 +149,22 @@ export class NetworkVideoSource {
   }
 
   /**
-   * While held (a full-window ad covers the app), a recovery does not start playback; once
-   * released, it plays if the viewer still wants it.
+   * While something covers the app (a full-window ad), the video waits: it pauses, a recovery
+   * does not start it, and once uncovered it plays on if the viewer still wants it. The
+   * viewer's wish (`isPlaying`) stays as it was.
    */
-  holdRecovery(held: boolean): void {
-    this._held = held;
-    if (held || !this._playOnRelease) return;
-    this._playOnRelease = false;
-    if (!this._isDisposed && this._value.isPlaying) this.element.play().catch(() => undefined);
+  setCovered(covered: boolean): void {
+    if (this._isDisposed || covered === this._covered) return;
+    this._covered = covered;
+    if (covered) {
+      if (this.element.paused) return;
+      this._playOnUncover = true;
+      this.element.pause();
+      return;
+    }
+    if (!this._playOnUncover) return;
+    this._playOnUncover = false;
+    if (this._value.isPlaying) this.element.play().catch(() => undefined);
   }
 
   seekTo(seconds: number): void {
@@ -204,8 +217,8 @@ export class NetworkVideoSource {
         break;
       case 'pause':
         this._stopPositionTimer();
-        // Emptying the element to recover pauses it; the viewer's wish stands.
-        if (!this._resume) this._update({ isPlaying: false, position: video.currentTime });
+        // Emptying the element to recover, or waiting under an ad, pauses it; the viewer's wish stands.
+        if (!this._resume && !this._covered) this._update({ isPlaying: false, position: video.currentTime });
         break;
       case 'ended':
         this._stopPositionTimer();
@@ -290,7 +303,7 @@ export class NetworkVideoSource {
     const video = this.element;
     if (resume.position > 0) video.currentTime = resume.position;
     if (!resume.play) return true;
-    if (this._held) this._playOnRelease = true;
+    if (this._covered) this._playOnUncover = true;
     else video.play().catch(() => undefined);
     return true;
   }

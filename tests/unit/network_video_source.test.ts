@@ -1,0 +1,244 @@
+// @vitest-environment happy-dom
+// The video source's recovery, on a stand-in video element that reports what a browser's would
+// (media events, `paused`, `error`), under fake timers.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { keepPreparedVideos, NetworkVideoSource, type SourceTiming } from '../../src/platform/video/index.js';
+
+const url = 'https://example.test/video.mp4';
+const timing: SourceTiming = { retryDelaysMs: [100, 200], stallTimeoutMs: 1000, positionRefreshMs: 50 };
+
+/** A video element whose playback the test drives. */
+class StandInVideo {
+  readonly element: HTMLVideoElement;
+  paused = true;
+  currentTime = 0;
+  error: { code: number } | null = null;
+  loads = 0;
+
+  constructor() {
+    const element = document.createElement('video');
+    element.setAttribute('data-prepared-video', '');
+    element.setAttribute('src', url);
+    Object.defineProperties(element, {
+      paused: { get: () => this.paused },
+      currentTime: { get: () => this.currentTime, set: (seconds: number) => (this.currentTime = seconds) },
+      duration: { get: () => 30 },
+      readyState: { get: () => 0 },
+      error: { get: () => this.error },
+    });
+    element.play = () => {
+      if (this.paused) {
+        this.paused = false;
+        this.fire('play');
+      }
+      return Promise.resolve();
+    };
+    element.pause = () => {
+      if (this.paused) return;
+      this.paused = true;
+      this.fire('pause');
+    };
+    // Emptying or loading the element pauses it without an event, as the load algorithm does.
+    element.load = () => {
+      this.loads++;
+      this.paused = true;
+      this.error = null;
+    };
+    this.element = element;
+    const root = document.createElement('div');
+    root.append(element);
+    keepPreparedVideos(root);
+  }
+
+  fire(type: string): void {
+    this.element.dispatchEvent(new Event(type));
+  }
+
+  fail(code = 2): void {
+    this.error = { code };
+    this.fire('error');
+  }
+
+  /** The reload asked for the video again (a new `src`), and the browser opened it. */
+  reopened(): boolean {
+    return this.element.getAttribute('src') === url;
+  }
+}
+
+let video: StandInVideo;
+let source: NetworkVideoSource;
+let states: string[];
+
+function snapshot(): string {
+  const { isPlaying, isBuffering, errorDescription } = source.value;
+  return `${isPlaying ? 'playing' : 'paused'}${isBuffering ? ', buffering' : ''}${errorDescription ? ', error' : ''}`;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  video = new StandInVideo();
+  source = new NetworkVideoSource(url, timing);
+  states = [];
+  source.addListener(() => {
+    const now = snapshot();
+    if (states.at(-1) !== now) states.push(now);
+  });
+  void source.initialize().catch(() => undefined);
+  video.fire('loadedmetadata');
+});
+
+afterEach(() => {
+  source.dispose();
+  vi.useRealTimers();
+});
+
+async function playTo(seconds: number): Promise<void> {
+  await source.play();
+  video.currentTime = seconds;
+  video.fire('timeupdate');
+}
+
+describe('a failure while the viewer watches', () => {
+  it('keeps playing as the wish, buffers, and picks up where it was once the video is back', async () => {
+    await playTo(4);
+    video.fail();
+    expect(snapshot()).toBe('playing, buffering');
+    // The pause the emptied element makes is not the viewer's.
+    video.fire('pause');
+    expect(source.value.isPlaying).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(timing.retryDelaysMs[0]);
+    expect(video.reopened()).toBe(true);
+    video.fire('loadedmetadata');
+    expect(video.currentTime).toBe(4);
+    expect(video.paused).toBe(false);
+    expect(states).toEqual(['paused', 'playing', 'playing, buffering', 'playing']);
+  });
+
+  it('gives up after the last attempt: not playing, the error shown, and nothing more tried', async () => {
+    await playTo(4);
+    video.fail();
+    for (const delay of timing.retryDelaysMs) {
+      await vi.advanceTimersByTimeAsync(delay);
+      video.fail();
+    }
+    expect(snapshot()).toBe('paused, error');
+    const loads = video.loads;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(video.loads).toBe(loads);
+  });
+
+  it('stays paused after a recovery when the viewer paused meanwhile', async () => {
+    await playTo(4);
+    video.fail();
+    source.pause();
+    expect(snapshot()).toBe('paused, buffering');
+    await vi.advanceTimersByTimeAsync(timing.retryDelaysMs[0]);
+    video.fire('loadedmetadata');
+    expect([video.paused, video.currentTime]).toEqual([true, 4]);
+  });
+
+  it('plays after a recovery when the viewer pressed play meanwhile', async () => {
+    await playTo(4);
+    video.fail();
+    source.pause();
+    await source.play();
+    expect(snapshot()).toBe('playing, buffering');
+    await vi.advanceTimersByTimeAsync(timing.retryDelaysMs[0]);
+    video.fire('loadedmetadata');
+    expect(video.paused).toBe(false);
+  });
+
+  it('waits, while covered, to start playing, and starts once uncovered if still wanted', async () => {
+    await playTo(4);
+    video.fail();
+    source.setCovered(true);
+    await vi.advanceTimersByTimeAsync(timing.retryDelaysMs[0]);
+    video.fire('loadedmetadata');
+    expect([video.paused, source.value.isPlaying]).toEqual([true, true]);
+    source.setCovered(false);
+    expect(video.paused).toBe(false);
+  });
+
+});
+
+describe('recovering', () => {
+  it.each([
+    ['a network error', true, () => video.fail(2), 0],
+    ['an HTTP error or a body that is not a video', true, () => video.fail(4), 0],
+    ['a download that brings nothing while the viewer waits', true, () => video.fire('waiting'), timing.stallTimeoutMs],
+    ['a decoding error', false, () => video.fail(3), 0],
+  ] as const)('after %s: tries again, %s', async (_name, retried, fault, noticedAfterMs) => {
+    await playTo(2);
+    fault();
+    await vi.advanceTimersByTimeAsync(noticedAfterMs + timing.retryDelaysMs[0]);
+    expect(video.loads > 0 && video.reopened()).toBe(retried);
+    expect(source.value.errorDescription === null).toBe(retried);
+  });
+
+  it('tries again when the device comes back online after giving up, as the viewer wanted', async () => {
+    await playTo(4);
+    video.fail();
+    for (const delay of timing.retryDelaysMs) {
+      await vi.advanceTimersByTimeAsync(delay);
+      video.fail();
+    }
+    expect(snapshot()).toBe('paused, error');
+    window.dispatchEvent(new Event('online'));
+    expect(snapshot()).toBe('playing, buffering');
+    video.fire('loadedmetadata');
+    expect([video.paused, video.currentTime]).toEqual([false, 4]);
+  });
+
+  it('counts attempts again once playback is well past the failure', async () => {
+    await playTo(4);
+    for (let round = 0; round < 3; round++) {
+      video.fail();
+      await vi.advanceTimersByTimeAsync(timing.retryDelaysMs[0]);
+      video.fire('loadedmetadata');
+      video.currentTime += 2;
+      video.fire('timeupdate');
+    }
+    expect(source.value.errorDescription).toBeNull();
+  });
+});
+
+describe('covered by a full-window ad', () => {
+  it('pauses without changing the wish, and plays on once uncovered', async () => {
+    await playTo(4);
+    source.setCovered(true);
+    expect([video.paused, source.value.isPlaying]).toEqual([true, true]);
+    source.setCovered(false);
+    expect(video.paused).toBe(false);
+  });
+
+  it('stays paused once uncovered when the viewer was not watching', async () => {
+    source.setCovered(true);
+    source.setCovered(false);
+    expect([video.paused, source.value.isPlaying]).toEqual([true, false]);
+  });
+});
+
+describe('the viewer', () => {
+  it('pauses and plays with the value following, and the end without looping stops', async () => {
+    await playTo(1);
+    source.pause();
+    await source.play();
+    video.paused = true;
+    video.fire('ended');
+    expect(states).toEqual(['paused', 'playing', 'paused', 'playing', 'paused']);
+  });
+
+  it('gets the position refreshed while playing, and not once paused', async () => {
+    let notifications = 0;
+    source.addListener(() => notifications++);
+    await playTo(1);
+    notifications = 0;
+    await vi.advanceTimersByTimeAsync(timing.positionRefreshMs * 4);
+    expect(notifications).toBe(4);
+    source.pause();
+    notifications = 0;
+    await vi.advanceTimersByTimeAsync(timing.positionRefreshMs * 4);
+    expect(notifications).toBe(0);
+  });
+});
