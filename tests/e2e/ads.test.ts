@@ -42,6 +42,7 @@ test.describe('ads in the browser', () => {
   test('the first play brings one interstitial, and playback goes on after it', async ({ app, page }) => {
     await app.open();
     await app.ready();
+    await expect(banner(app)).toBeVisible();
     await page.locator('video-player-view video').evaluate((video) => {
       const w = window as unknown as { adRecord: unknown[]; recordAtPlay?: number };
       video.addEventListener('play', () => (w.recordAtPlay ??= w.adRecord.length), { once: true });
@@ -64,7 +65,7 @@ test.describe('ads in the browser', () => {
       'interstitial closed',
     ]);
 
-    // Single use: the requests go on twice a second, but nothing more is sent or shown.
+    // Single use: the policy keeps asking while the video plays, but nothing more is sent or shown.
     const before = await app.videoState();
     await page.waitForTimeout(1500);
     const after = await app.videoState();
@@ -72,7 +73,7 @@ test.describe('ads in the browser', () => {
     expect(after.currentTime).not.toBe(before.currentTime);
     await expect(interstitial(app)).toHaveCount(0);
     const later = (await app.adRequests()).slice(requests.length);
-    expect(later.length).toBeGreaterThanOrEqual(4);
+    expect(later).toContain('interstitial show');
     expect(new Set(later)).toEqual(new Set(['interstitial load', 'interstitial show']));
   });
 

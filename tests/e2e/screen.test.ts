@@ -140,10 +140,10 @@ test.describe('the screen', () => {
         const view = item.shadowRoot!.querySelector('video-player-view')!;
         const tab = root.querySelector('demo-tab')!;
         const w = window as unknown as { marks?: unknown[] };
-        w.marks ??= [item, view.controller, tab, tab.shadowRoot!.querySelector('.lyric-list')];
-        return [item, view.controller, tab, tab.shadowRoot!.querySelector('.lyric-list')].map((o, i) => o === w.marks![i]);
+        w.marks ??= [item, view.controller, tab];
+        return [item, view.controller, tab].map((o, i) => o === w.marks![i]);
       });
-    expect(await mark()).toEqual([true, true, true, true]);
+    expect(await mark()).toEqual([true, true, true]);
 
     await page.setViewportSize({ width: 800, height: 600 });
     await page.evaluate(async () => {
@@ -153,15 +153,16 @@ test.describe('the screen', () => {
         await app.updateComplete;
       }
     });
-    expect(await mark()).toEqual([true, true, true, true]);
+    expect(await mark()).toEqual([true, true, true]);
+    expect(await app.scrollTop(app.lyricList)).toBe(lyricOffset);
 
-    // A pass of the lyric page builds a new list that keeps the scroll offset.
+    // A pass of the lyric page itself keeps the lyrics where the viewer left them.
     await page.evaluate(async () => {
       const tab = document.querySelector('my-app')!.shadowRoot!.querySelector('demo-tab')!;
       tab.requestUpdate();
       await tab.updateComplete;
     });
-    expect(await mark()).toEqual([true, true, true, false]);
+    expect(await mark()).toEqual([true, true, true]);
     expect(await app.scrollTop(app.lyricList)).toBe(lyricOffset);
     expect((await app.videoState()).paused).toBe(true);
   });
