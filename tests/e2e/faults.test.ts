@@ -90,7 +90,8 @@ test.describe('faults of the video host', () => {
     expectedConsoleErrors: [/^Failed to load resource/],
   });
 
-  const failures: HostAnswer[] = ['404', '403', '500', 'html', 'garbage', 'reset', 'unknown host'];
+  // One of each way Chromium reports a failed download; the source's retries are unit tests.
+  const failures: HostAnswer[] = ['404', 'html', 'reset', 'unknown host'];
   for (const failure of failures) {
     test(`${failure}: buffering while it tries again, then plain words; the rest of the screen works`, async ({ app, page }) => {
       const host = await videoHost(app, failure);
@@ -141,31 +142,6 @@ test.describe('faults of the video host', () => {
     await app.ready();
     await expect(app.control('play')).toHaveAttribute('mediapaused', '');
     expect((await app.videoState()).paused).toBe(true);
-  });
-
-  test('cut mid-stream after play: buffering, then plain words well before the browser would give up', async ({ app }) => {
-    await videoHost(app, 'cut');
-    await app.open();
-    await app.ready();
-    const started = Date.now();
-    await app.press('play');
-    await expect(app.player.locator('.player[loading]')).toBeVisible({ timeout: 10_000 });
-    await expect(app.player.getByText(errorText)).toBeVisible({ timeout: 28_000 });
-    expect(Date.now() - started).toBeLessThan(26_000);
-    await screenStillWorks(app);
-  });
-
-  test('a stall that recovers: buffering, then playback goes on past the stall', async ({ app }) => {
-    const host = await videoHost(app, 'hold');
-    await app.open();
-    await app.ready();
-    await app.press('play');
-    await expect(app.player.locator('.player[loading]')).toBeVisible({ timeout: 10_000 });
-    const stalledAt = (await app.videoState()).currentTime;
-    host.release();
-    await expect.poll(async () => (await app.videoState()).currentTime, { timeout: 15_000 }).toBeGreaterThan(stalledAt + 0.5);
-    await expect(app.player.getByText(errorText)).toHaveCount(0);
-    await expect(app.player.locator('.player[loading]')).toHaveCount(0);
   });
 });
 
@@ -330,9 +306,12 @@ test.describe('faults mid-play with the ads on', () => {
       const host = await videoHost(app, before);
       await app.open();
       await app.ready();
+      const started = Date.now();
       await playAndWatch(app);
       host.set(fault);
       await expect(app.player.getByText(errorText)).toBeVisible({ timeout: 40_000 });
+      // Well before the browser would give up on a cut download by itself (26 to 30 s).
+      expect(Date.now() - started).toBeLessThan(26_000);
       await expect(rewarded(app)).toBeVisible();
       // Back online while the ad is up: the video loads again but waits for the ad to close.
       host.set('clip');
@@ -344,6 +323,7 @@ test.describe('faults mid-play with the ads on', () => {
       await rewarded(app).getByRole('button', { name: 'Close' }).click();
       await expect.poll(async () => (await app.videoState()).paused).toBe(false);
       expect(await watched(app)).toEqual({ playingUnderAd: 0, disagree: 0 });
+      await screenStillWorks(app);
     });
   }
 });
