@@ -1,5 +1,12 @@
 import { expect, test } from './app.js';
-import { fireNative, installNativeBridge, nativeCallNames } from './native_bridge.js';
+import { fireNative, installNativeBridge, nativeCallNames, nativeCalls } from './native_bridge.js';
+
+/** The app's back handler as it was toggled: true while the app handles back itself. */
+async function backHandler(page: import('@playwright/test').Page): Promise<boolean[]> {
+  return (await nativeCalls(page))
+    .filter(({ call }) => call === 'App.toggleBackButtonHandler')
+    .map(({ options }) => (options as { enabled: boolean }).enabled);
+}
 
 // The app's device code path (Capacitor plugins) in the browser, on a stand-in for the bridge.
 test.describe('on the device', () => {
@@ -12,6 +19,10 @@ test.describe('on the device', () => {
     await app.ready();
     const button = app.control('fullscreen');
     await expect(button).toHaveAttribute('aria-label', /enter fullscreen/i);
+    // Dark icons on both bars, whatever the system theme; back is Android's own.
+    await expect.poll(() => nativeCallNames(page, 'SystemBars')).toEqual(['SystemBars.setStyle']);
+    expect((await nativeCalls(page)).find(({ call }) => call === 'SystemBars.setStyle')?.options).toEqual({ style: 'LIGHT' });
+    expect(await backHandler(page)).toEqual([]);
 
     await button.click();
     await expect(app.player).toHaveAttribute('fullscreen', '');
@@ -20,26 +31,32 @@ test.describe('on the device', () => {
     // The WebView has no Fullscreen API: the page is the app's own.
     expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
     expect(await nativeCallNames(page, 'SystemBars', 'ScreenOrientation')).toEqual([
+      'SystemBars.setStyle',
       'SystemBars.hide',
       'ScreenOrientation.lock',
     ]);
+    expect(await backHandler(page)).toEqual([true]);
 
     await fireNative(page, 'App', 'backButton', { canGoBack: false });
     await expect(app.player).not.toHaveAttribute('fullscreen');
     await expect(button).not.toHaveAttribute('mediaisfullscreen');
     await expect(button).toHaveAttribute('aria-label', /enter fullscreen/i);
-    expect((await nativeCallNames(page, 'SystemBars', 'ScreenOrientation')).slice(2)).toEqual([
+    expect((await nativeCallNames(page, 'SystemBars', 'ScreenOrientation')).slice(3)).toEqual([
       'SystemBars.show',
       'ScreenOrientation.unlock',
     ]);
+    expect(await backHandler(page)).toEqual([true, false]);
 
-    // The button leaves as well as it enters, and back with no full screen leaves the app.
+    // The button leaves as well as it enters; outside full screen back stays Android's, and the
+    // app neither finishes nor minimises itself.
     await button.click();
     await expect(button).toHaveAttribute('aria-label', /exit fullscreen/i);
     await button.click();
     await expect(button).toHaveAttribute('aria-label', /enter fullscreen/i);
+    expect(await backHandler(page)).toEqual([true, false, true, false]);
     await fireNative(page, 'App', 'backButton', { canGoBack: false });
-    await expect.poll(() => nativeCallNames(page, 'App')).toEqual(['App.exitApp']);
+    await expect(app.player).not.toHaveAttribute('fullscreen');
+    expect(await nativeCallNames(page, 'App')).toEqual(Array(4).fill('App.toggleBackButtonHandler'));
   });
 
   test('native calls that fail still show the player in full screen and bring the screen back', async ({ app, page }) => {
@@ -61,7 +78,10 @@ test.describe('on the device', () => {
 
     await fireNative(page, 'App', 'backButton', { canGoBack: false });
     await expect(app.player).not.toHaveAttribute('fullscreen');
-    expect(await nativeCallNames(page, 'SystemBars')).toEqual(['SystemBars.hide', 'SystemBars.show']);
+    expect((await nativeCallNames(page, 'SystemBars')).filter((call) => call !== 'SystemBars.setStyle')).toEqual([
+      'SystemBars.hide',
+      'SystemBars.show',
+    ]);
     await expect(app.topBar).toBeVisible();
     expect((await app.videoState()).paused).toBe(false);
   });

@@ -16,7 +16,7 @@ export interface NativeCall {
 export async function installNativeBridge(page: Page, refuse: readonly string[] = []): Promise<void> {
   await page.addInitScript((refused: readonly string[]) => {
     const plugins: Record<string, string[]> = {
-      App: ['exitApp', 'getInfo'],
+      App: ['exitApp', 'getInfo', 'minimizeApp', 'toggleBackButtonHandler'],
       ScreenOrientation: ['lock', 'unlock', 'orientation'],
       SystemBars: ['hide', 'show', 'setStyle', 'setAnimation'],
       AdMob: [

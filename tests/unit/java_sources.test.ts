@@ -12,8 +12,11 @@ const ownJava = ['android/app/src/main/java/app/featuredvideo/lyrics/MainActivit
 
 describe('the Java sources', () => {
   it('include the patched plugin files', () => {
-    expect(patchedJava).toContain(
-      'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java',
+    expect(patchedJava).toEqual(
+      expect.arrayContaining([
+        'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java',
+        'node_modules/@capacitor/screen-orientation/android/src/main/java/com/capacitorjs/plugins/screenorientation/ScreenOrientation.java',
+      ]),
     );
   });
 
@@ -39,5 +42,17 @@ describe('the banner patch', () => {
     expect(banner).not.toMatch(/sideMargin|getDecorView\(\)/);
     expect(banner).toContain('mAdViewLayout.setOnApplyWindowInsetsListener(');
     expect(banner).toMatch(/mViewGroup\.addView\(mAdViewLayout\);\s+mAdViewLayout\.requestApplyInsets\(\);/);
+  });
+});
+
+describe('the orientation patch', () => {
+  const orientation = readFileSync(
+    new URL('node_modules/@capacitor/screen-orientation/android/src/main/java/com/capacitorjs/plugins/screenorientation/ScreenOrientation.java', root),
+    'utf8',
+  );
+
+  it("is applied: 'landscape' allows both sides by the sensor, the named sides stay fixed", () => {
+    expect(orientation).toMatch(/case "landscape":\s+(\/\/.*\s+)?return ActivityInfo\.SCREEN_ORIENTATION_SENSOR_LANDSCAPE;/);
+    expect(orientation).toMatch(/case "landscape-primary":\s+return ActivityInfo\.SCREEN_ORIENTATION_LANDSCAPE;/);
   });
 });

@@ -22,9 +22,9 @@ function fakePlugins(failure?: 'reject' | 'throw') {
         back = listener;
         return Promise.resolve({ remove: () => Promise.resolve() });
       }) as NativePlugins['app']['addListener'],
-      exitApp: () => {
-        calls.push('exit app');
-        return Promise.resolve();
+      toggleBackButtonHandler: ({ enabled }) => {
+        calls.push(`back handler ${enabled ? 'on' : 'off'}`);
+        return answer();
       },
     },
     orientation: {
@@ -44,6 +44,10 @@ function fakePlugins(failure?: 'reject' | 'throw') {
       },
       show: (options) => {
         calls.push(`show bars ${options?.bar ?? 'all'}`);
+        return answer();
+      },
+      setStyle: ({ style, bar }) => {
+        calls.push(`style ${style} ${bar ?? 'all'}`);
         return answer();
       },
     },
@@ -74,17 +78,23 @@ function fullScreenPlayer(failure?: 'reject' | 'throw') {
 }
 
 describe('full screen on Android', () => {
+  it('asks for dark bar icons from the start, whatever the system theme', () => {
+    const fakes = fakePlugins();
+    new NativeSystemUi(fakes.plugins);
+    expect(fakes.calls).toEqual(['style LIGHT all', 'listen backButton']);
+  });
+
   it('hides the bars and locks landscape, and back restores both', () => {
     const player = fullScreenPlayer();
     player.controller.enterFullScreen();
-    expect(player.calls).toEqual(['hide bars', 'lock landscape']);
+    expect(player.calls).toEqual(['back handler on', 'hide bars', 'lock landscape']);
     expect(player.host.hasAttribute('fullscreen')).toBe(true);
 
     player.calls.length = 0;
     player.pressBack();
     expect(player.controller.isFullScreen).toBe(false);
     expect(player.notified).toEqual([true, false]);
-    expect(player.calls).toEqual(['show bars all', 'unlock']);
+    expect(player.calls).toEqual(['back handler off', 'show bars all', 'unlock']);
     expect(player.host.hasAttribute('fullscreen')).toBe(false);
   });
 
@@ -94,18 +104,19 @@ describe('full screen on Android', () => {
     player.calls.length = 0;
     player.controller.toggleFullScreen();
     expect(player.notified).toEqual([true, false]);
-    expect(player.calls).toEqual(['show bars all', 'unlock']);
+    expect(player.calls).toEqual(['back handler off', 'show bars all', 'unlock']);
   });
 
-  it('leaves the app on back when the player is not in full screen', () => {
+  it("leaves back to Android outside full screen: the app's handler is on only in full screen", () => {
     const player = fullScreenPlayer();
     player.pressBack();
-    expect(player.calls).toEqual(['exit app']);
+    expect(player.calls).toEqual([]);
     player.controller.enterFullScreen();
     player.pressBack();
+    expect(player.calls.filter((call) => call.startsWith('back handler'))).toEqual(['back handler on', 'back handler off']);
     player.calls.length = 0;
     player.pressBack();
-    expect(player.calls).toEqual(['exit app']);
+    expect(player.calls).toEqual([]);
     expect(player.notified).toEqual([true, false]);
   });
 
@@ -116,6 +127,6 @@ describe('full screen on Android', () => {
     player.pressBack();
     expect(player.host.hasAttribute('fullscreen')).toBe(false);
     expect(player.notified).toEqual([true, false]);
-    expect(player.calls).toEqual(['hide bars', 'lock landscape', 'show bars all', 'unlock']);
+    expect(player.calls).toEqual(['back handler on', 'hide bars', 'lock landscape', 'back handler off', 'show bars all', 'unlock']);
   });
 });

@@ -1,30 +1,32 @@
 import { App } from '@capacitor/app';
-import { SystemBars } from '@capacitor/core';
+import { SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { ignoreRefusal, type SystemUi } from './system_ui.js';
 
 /** The native plugins this side uses; tests hand in fakes. */
 export interface NativePlugins {
-  readonly app: Pick<typeof App, 'addListener' | 'exitApp'>;
+  readonly app: Pick<typeof App, 'addListener' | 'toggleBackButtonHandler'>;
   readonly orientation: Pick<typeof ScreenOrientation, 'lock' | 'unlock'>;
   /** Capacitor's own; MainActivity makes hidden bars come back only for a moment on a swipe. */
-  readonly bars: Pick<typeof SystemBars, 'hide' | 'show'>;
+  readonly bars: Pick<typeof SystemBars, 'hide' | 'show' | 'setStyle'>;
 }
 
 const devicePlugins: NativePlugins = { app: App, orientation: ScreenOrientation, bars: SystemBars };
 
-/** On Android the full-screen page is the app's own; bars, orientation and back are native. */
+/**
+ * On Android the full-screen page is the app's own; bars, orientation and back are native.
+ * Back is the app's only while it is in full screen, where it leaves full screen; otherwise it
+ * is Android's own (the app's back handler starts disabled, in capacitor.config.json), with the
+ * predictive back animation, and on Android 12 and newer the task goes to the background.
+ */
 export class NativeSystemUi implements SystemUi {
   private readonly _leaveHandlers = new Set<() => void>();
 
   constructor(private readonly _plugins: NativePlugins = devicePlugins) {
-    // Back leaves full screen first; otherwise a single-screen app has nowhere to go back to.
+    // The page is light in every system theme: dark icons on both bars, never the theme's.
+    ignoreRefusal(() => _plugins.bars.setStyle({ style: SystemBarsStyle.Light }));
     ignoreRefusal(() =>
       _plugins.app.addListener('backButton', () => {
-        if (this._leaveHandlers.size === 0) {
-          ignoreRefusal(() => _plugins.app.exitApp());
-          return;
-        }
         for (const handler of [...this._leaveHandlers]) handler();
       }),
     );
@@ -38,6 +40,7 @@ export class NativeSystemUi implements SystemUi {
     ignoreRefusal(() => this._plugins.bars.show());
   }
 
+  /** Either side: the orientation plugin is patched to lock 'landscape' to the sensor's landscape. */
   lockLandscape(): void {
     ignoreRefusal(() => this._plugins.orientation.lock({ orientation: 'landscape' }));
   }
@@ -48,6 +51,13 @@ export class NativeSystemUi implements SystemUi {
 
   onLeaveRequest(handler: () => void): () => void {
     this._leaveHandlers.add(handler);
-    return () => this._leaveHandlers.delete(handler);
+    if (this._leaveHandlers.size === 1) this._handleBack(true);
+    return () => {
+      if (this._leaveHandlers.delete(handler) && this._leaveHandlers.size === 0) this._handleBack(false);
+    };
+  }
+
+  private _handleBack(enabled: boolean): void {
+    ignoreRefusal(() => this._plugins.app.toggleBackButtonHandler({ enabled }));
   }
 }
