@@ -33,10 +33,9 @@ describe('the Android project', () => {
     expect(capacitor.server?.url).toBeUndefined();
   });
 
-  it('builds for 64-bit ARM only, minified, never debuggable in release', () => {
-    const filters = [...appGradle.matchAll(/abiFilters\s+(.+)/g)].map((match) => match[1].trim());
-    expect(filters).toEqual(["'arm64-v8a'"]);
-    const release = /release\s*\{([^}]*)\}/.exec(appGradle)?.[1] ?? '';
+  it('builds a minified release, never debuggable, with no ABI filter (the app ships no native code)', () => {
+    expect(appGradle).not.toMatch(/abiFilters/);
+    const release = /buildTypes\s*\{\s*release\s*\{([^}]*)\}/.exec(appGradle)?.[1] ?? '';
     expect(release).toMatch(/minifyEnabled true/);
     expect(release).toMatch(/debuggable false/);
     expect(capacitor.android?.webContentsDebuggingEnabled).not.toBe(true);
@@ -67,6 +66,28 @@ describe('the Android project', () => {
   it('pins the AdMob plugin and the Google Mobile Ads SDK', () => {
     expect(variables).toMatch(/playServicesAdsVersion = '\d+\.\d+\.\d+'/);
     expect(packageJson.dependencies['@capacitor-community/admob']).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+
+  it("adds no keep rules of its own: Capacitor's consumer rules keep its plugins, and the rest may shrink", () => {
+    const rules = read('android/app/proguard-rules.pro')
+      .split('\n')
+      .filter((line) => line.trim() && !line.trim().startsWith('#'));
+    expect(rules).toEqual([]);
+    expect(read('node_modules/@capacitor/android/capacitor/proguard-rules.pro')).toContain(
+      '-keep public class * extends com.getcapacitor.Plugin { *; }',
+    );
+  });
+
+  it('leaves back to Android outside full screen, with the predictive back animation', () => {
+    expect((capacitor as { plugins?: { App?: { disableBackButtonHandler?: boolean } } }).plugins?.App?.disableBackButtonHandler).toBe(true);
+    expect(manifest).toContain('android:enableOnBackInvokedCallback="true"');
+  });
+
+  it('keeps upload keys out of the repository', () => {
+    for (const ignore of [read('.gitignore'), read('android/.gitignore')]) {
+      expect(ignore).toMatch(/^\*\.jks$/m);
+      expect(ignore).toMatch(/^\*\.keystore$/m);
+    }
   });
 
   it('uses the app id and name of the Capacitor config', () => {

@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// Paths, not URLs: this DOM's URL is not Node's.
+const res = resolve('android/app/src/main/res');
+const manifestPath = resolve('android/app/src/main/AndroidManifest.xml');
+
+function files(dir: string, prefix = ''): string[] {
+  return readdirSync(dir).flatMap((name) =>
+    statSync(join(dir, name)).isDirectory() ? files(join(dir, name), `${prefix}${name}/`) : [`${prefix}${name}`],
+  );
+}
+
+function parse(path: string): Document {
+  // happy-dom's parser refuses a declaration in single quotes, which XML allows.
+  const text = readFileSync(path, 'utf8').replace(/^<\?xml[^>]*\?>\s*/, '');
+  const document = new DOMParser().parseFromString(text, 'application/xml');
+  expect(document.querySelector('parsererror'), path).toBeNull();
+  return document;
+}
+
+const resourceFiles = files(res);
+const xml = (path: string) => parse(join(res, path));
+const attribute = (element: Element | null | undefined, name: string) => element?.getAttribute(`android:${name}`) ?? null;
+
+/** The resources that a `@type/name` reference can mean: files of that type, or values. */
+function resolves(reference: string): boolean {
+  const [type, name] = reference.slice(1).split('/');
+  if (type === 'android:color' || type.startsWith('android:')) return true;
+  if (resourceFiles.some((path) => path.split('/')[0].split('-')[0] === type && path.split('/')[1].replace(/\.\w+$/, '') === name)) return true;
+  return resourceFiles
+    .filter((path) => path.startsWith('values'))
+    .some((path) => xml(path).querySelector(`resources > ${type === 'style' ? 'style' : type}[name="${name}"]`) !== null);
+}
+
+describe('the launcher icon and splash screen', () => {
+  it('are drawn from one vector, with no bitmap anywhere in the resources', () => {
+    expect(resourceFiles.filter((path) => /\.(png|jpe?g|webp)$/.test(path))).toEqual([]);
+    const source = xml('drawable/ic_launcher_foreground.xml').documentElement;
+    expect(source.localName).toBe('vector');
+    expect([attribute(source, 'viewportWidth'), attribute(source, 'viewportHeight')]).toEqual(['108', '108']);
+  });
+
+  it.each(['ic_launcher', 'ic_launcher_round'])('%s is adaptive with a monochrome layer for themed icons, and has a form for Android 7', (name) => {
+    const adaptive = xml(`mipmap-anydpi-v26/${name}.xml`);
+    expect(adaptive.documentElement.localName).toBe('adaptive-icon');
+    const layer = (tag: string) => attribute(adaptive.querySelector(tag), 'drawable');
+    expect(layer('background')).toBe('@color/ic_launcher_background');
+    expect(layer('foreground')).toBe('@drawable/ic_launcher_foreground');
+    expect(layer('monochrome')).toBe('@drawable/ic_launcher_foreground');
+    const legacy = xml(`mipmap-anydpi/${name}.xml`);
+    expect(legacy.documentElement.localName).toBe('layer-list');
+    expect([...legacy.querySelectorAll('item')].map((item) => attribute(item, 'drawable'))).toContain('@drawable/ic_launcher_foreground');
+  });
+
+  it('show the same icon on launch, and are what the manifest names', () => {
+    const manifest = parse(manifestPath);
+    const application = manifest.querySelector('application');
+    expect([attribute(application, 'icon'), attribute(application, 'roundIcon')]).toEqual(['@mipmap/ic_launcher', '@mipmap/ic_launcher_round']);
+    const launch = xml('values/styles.xml').querySelector('style[name="AppTheme.NoActionBarLaunch"]')!;
+    const item = (name: string) => launch.querySelector(`item[name="${name}"]`)?.textContent;
+    expect(item('windowSplashScreenAnimatedIcon')).toBe('@drawable/ic_launcher_foreground');
+    expect(item('postSplashScreenTheme')).toBe('@style/AppTheme.NoActionBar');
+  });
+
+  it('refer only to resources that exist', () => {
+    const texts = [...resourceFiles.filter((path) => path.endsWith('.xml')).map((path) => join(res, path)), manifestPath].map((path) =>
+      readFileSync(path, 'utf8'),
+    );
+    const references = texts
+      .flatMap((text) => [...text.matchAll(/@(drawable|mipmap|color|string|style|xml)\/[\w.]+/g)].map((match) => match[0]))
+      // Capacitor's library brings these.
+      .filter((reference) => !/^@color\/(colorPrimary|colorPrimaryDark|colorAccent)$/.test(reference));
+    expect(references.length).toBeGreaterThan(10);
+    expect(references.filter((reference) => !resolves(reference))).toEqual([]);
+  });
+});
