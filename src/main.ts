@@ -130,9 +130,10 @@ export class MyApp extends LitElement {
       flex-direction: column;
       scroll-snap-align: start;
     }
+    /* 30 high, and higher only where a large system font needs it. */
     .section-bar {
       flex: none;
-      height: 30px;
+      min-height: 30px;
       display: flex;
       justify-content: space-between;
       align-items: center;
@@ -152,7 +153,12 @@ export class MyApp extends LitElement {
       text-decoration: underline;
       text-shadow: 5px 5px 10px #000;
     }
+    /* A fixed box for each glyph, so nothing moves when the font arrives and the names become icons. */
     .material-icons {
+      display: inline-block;
+      width: 1em;
+      height: 1em;
+      overflow: hidden;
       font-family: 'Material Icons';
       font-size: 20px;
       font-style: normal;
@@ -281,12 +287,11 @@ export class DemoTab extends LitElement {
       overflow-y: auto;
       overscroll-behavior: contain;
     }
+    /* At least 1300 high, and as high as its text: a large system font or a long lyric is never cut off. */
     .lyric-item {
       box-sizing: border-box;
-      height: 1300px;
+      min-height: 1300px;
       margin: 0 0 3px 10px;
-      overflow: hidden;
-      contain: paint;
     }
     .lyric-text {
       width: fit-content;

@@ -44,7 +44,7 @@ test.describe('the screen', () => {
     expect(pane.height).toBe(outer.height - 30);
   });
 
-  test('the lyric page is one 1300-unit box that cuts off what does not fit', async ({ app, page }) => {
+  test('the lyric page is one box, 1300 units high or as high as its text, never cutting it off', async ({ app, page }) => {
     await app.open();
     const item = page.locator('demo-tab .lyric-item');
     await expect(item).toHaveCount(1);
@@ -54,16 +54,56 @@ test.describe('the screen', () => {
     expect(box.x - list.x).toBe(10);
     expect(await app.lyricList.evaluate((e) => e.scrollHeight)).toBe(1303);
 
-    // A longer text still gets a 1300 box, clipped at its bottom.
+    // A longer text gets a box as high as itself, and all of it can be scrolled to.
     await item.locator('.lyric-text').evaluate((e) => (e.textContent = 'line\n'.repeat(400)));
-    expect((await item.boundingBox())!.height).toBe(1300);
-    expect(await item.evaluate((e) => getComputedStyle(e).overflow)).toBe('hidden');
+    const grown = (await item.boundingBox())!;
     const text = (await item.locator('.lyric-text').boundingBox())!;
     expect(text.height).toBeGreaterThan(1300);
-    expect(await app.lyricList.evaluate((e) => e.scrollHeight)).toBe(1303);
+    expect(grown.height).toBe(text.height);
+    expect(await app.lyricList.evaluate((e) => e.scrollHeight)).toBe(Math.ceil(text.height) + 3);
     // The text block sits at the top centre.
-    expect(text.y).toBe(box.y);
-    expect(text.x + text.width / 2).toBeCloseTo(box.x + box.width / 2, 0);
+    expect(text.y).toBe(grown.y);
+    expect(text.x + text.width / 2).toBeCloseTo(grown.x + grown.width / 2, 0);
+  });
+
+  test('at 200 % text size, as a large font setting makes it, nothing is cut off or overlaps', async ({ app, page }) => {
+    // Android's WebView scales text by the phone's font size setting as text-size-adjust does.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.head.append(Object.assign(document.createElement('style'), { textContent: 'html { text-size-adjust: 200% }' }));
+      });
+    });
+    await app.open();
+    await app.ready();
+    const fontSize = await app.lyricList.locator('.lyric-text').evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    expect(fontSize).toBe(28);
+
+    // The lyrics: the box grows with the text, and the last verse can be scrolled to.
+    const item = page.locator('demo-tab .lyric-item');
+    const text = (await item.locator('.lyric-text').boundingBox())!;
+    const box = (await item.boundingBox())!;
+    expect(text.height).toBeGreaterThan(1300);
+    expect(box.height).toBeGreaterThanOrEqual(text.height);
+    await app.lyricList.evaluate((e) => (e.scrollTop = e.scrollHeight));
+    await expect(item.getByText('Will be forever mine.', { exact: false })).toBeInViewport();
+
+    // The title, the section bar and the controls still hold what they show.
+    const contains = (outer: { x: number; y: number; width: number; height: number }, inner: typeof outer) =>
+      inner.x >= outer.x - 0.5 &&
+      inner.y >= outer.y - 0.5 &&
+      inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+      inner.y + inner.height <= outer.y + outer.height + 0.5;
+    const bar = (await app.topBar.boundingBox())!;
+    expect(contains(bar, (await app.topBar.locator('h1').boundingBox())!)).toBe(true);
+    const section = (await app.sectionBar.boundingBox())!;
+    for (const part of await app.sectionBar.locator('.material-icons, .label').all()) {
+      expect(contains(section, (await part.boundingBox())!)).toBe(true);
+    }
+    await expect(app.control('play')).toBeVisible();
+    const player = (await app.player.locator('.player').boundingBox())!;
+    for (const name of ['play', 'mute', 'fullscreen'] as const) {
+      expect(contains(player, (await app.control(name).boundingBox())!)).toBe(true);
+    }
   });
 
   test('scrolling the lyrics leaves the header where it is', async ({ app }) => {

@@ -60,7 +60,13 @@ export class PlayerView extends LitElement {
       width: 100%;
       height: 100%;
       --media-control-background: transparent;
-      --media-control-hover-background: rgb(255 255 255 / 0.1);
+      /* A tapped control keeps no grey box: hover only where the device can hover. */
+      --media-control-hover-background: transparent;
+    }
+    @media (hover: hover) {
+      media-controller {
+        --media-control-hover-background: rgb(255 255 255 / 0.1);
+      }
     }
     video {
       width: 100%;
