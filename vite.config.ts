@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
+import { appIcon } from './scripts/app_icon_plugin.js';
 import { trimMediaChrome } from './scripts/media_chrome_trim.js';
 import { prerenderScreen } from './scripts/prerender_plugin.js';
 
 export default defineConfig({
-  plugins: [trimMediaChrome(), prerenderScreen()],
+  plugins: [trimMediaChrome(), appIcon(), prerenderScreen()],
   build: {
     target: 'es2022',
     // The page preloads the controls' chunk itself; the rest loads only on a device, from the APK.

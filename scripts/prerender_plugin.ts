@@ -28,7 +28,7 @@ export function prerenderScreen(): Plugin {
         const preload = preloadsOf(bundle, controlsModule)
           .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
           .join('');
-        page = page.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />${policyFor(screen)}`);
+        page = page.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />${policyFor(screen)}${descriptionFor(screen)}`);
         return page.replace('</head>', `${preload}</head>`);
       },
     },
@@ -74,6 +74,13 @@ function policyFor(screen: string): string {
     "form-action 'none'",
   ].join('; ');
   return `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+}
+
+/** A description for search results and link previews, from the featured title on the screen. */
+function descriptionFor(screen: string): string {
+  const title = /<h1>([^<]+)<\/h1>/.exec(screen)?.[1]?.trim();
+  if (!title) throw new Error('The pre-rendered screen has no title to describe it by.');
+  return `<meta name="description" content="${title}: the music video, with the lyrics to read along." />`;
 }
 
 /**

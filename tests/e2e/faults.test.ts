@@ -75,6 +75,17 @@ async function videoHost(app: AppPage, first: HostAnswer) {
 
 const errorText = /could not be (loaded|played)/;
 
+/**
+ * Coming back online is an `online` event, which the browser fires only where it reports a
+ * network: on a machine with none, the test says so and is skipped rather than failing.
+ */
+async function comeBackOnline(app: AppPage): Promise<void> {
+  const onLine = await app.page.evaluate(() => navigator.onLine);
+  test.skip(!onLine, 'The browser reports no network on this machine, so it cannot come back online.');
+  await app.page.context().setOffline(true);
+  await app.page.context().setOffline(false);
+}
+
 /** The rest of the screen works whatever the player shows. */
 async function screenStillWorks(app: AppPage): Promise<void> {
   await expect(app.topBar).toBeVisible();
@@ -125,13 +136,12 @@ test.describe('faults of the video host', () => {
     await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(0.5);
   });
 
-  test('recovers by itself when the device comes back online', async ({ app, page }) => {
+  test('recovers by itself when the device comes back online', async ({ app }) => {
     const host = await videoHost(app, 'reset');
     await app.open();
     await expect(app.player.getByText(errorText)).toBeVisible({ timeout: 20_000 });
     host.set('clip');
-    await page.context().setOffline(true);
-    await page.context().setOffline(false);
+    await comeBackOnline(app);
     await app.ready();
     await expect(app.control('play')).toBeVisible();
   });
@@ -315,8 +325,7 @@ test.describe('faults mid-play with the ads on', () => {
       await expect(rewarded(app)).toBeVisible();
       // Back online while the ad is up: the video loads again but waits for the ad to close.
       host.set('clip');
-      await page.context().setOffline(true);
-      await page.context().setOffline(false);
+      await comeBackOnline(app);
       await expect.poll(() => app.video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
       await page.waitForTimeout(1000);
       expect((await app.videoState()).paused).toBe(true);

@@ -83,3 +83,24 @@ test.describe('the pre-rendered page', () => {
     await expect.poll(async () => (await app.videoState()).paused).toBe(false);
   });
 });
+
+test.describe('the page as audits read it', () => {
+  test('has an icon of its own, a description from the title, and nothing moving while it loads', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifts: number };
+      w.shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) w.shifts += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await app.open();
+    await app.ready();
+    await expect(app.control('play')).toBeVisible();
+    await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
+    // The icon is inline: no request for a favicon, so none can fail.
+    expect(await page.locator('link[rel=icon]').getAttribute('href')).toMatch(/^data:image\/svg\+xml,/);
+    expect(await page.locator('meta[name=description]').getAttribute('content')).toContain('Amazing Grace - John Newton');
+    expect(await page.title()).toBe('');
+    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+  });
+});

@@ -135,6 +135,9 @@ test.describe('the player for every viewer', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(async () => (await app.videoState()).paused).toBe(false);
     await expect(page.getByText(/^(Pause|Play)$/).filter({ visible: true })).toHaveCount(0);
+    // A phone cannot hover: the tapped control keeps no grey box.
+    expect(await page.evaluate(() => matchMedia('(hover: hover)').matches)).toBe(false);
+    expect(await app.control('play').evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
   });
 
   test('axe finds nothing serious: at start, playing and in full screen', async ({ app, page }) => {
@@ -188,15 +191,20 @@ test.describe('the test ads for every viewer', () => {
     await expect(interstitial(app)).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe('media-play-button');
 
-    // Pausing brings the rewarded ad, which cannot be closed before its countdown ends.
+    // Pausing brings the rewarded ad, which cannot be closed before its countdown ends: what its
+    // status says at the moment it closes tells, however slow the machine.
     await page.keyboard.press('k');
     await expect(rewarded(app)).toBeVisible();
+    await rewarded(app).evaluate((dialog) => {
+      const w = window as unknown as { closedSaying?: string };
+      dialog.addEventListener('close', () => (w.closedSaying = dialog.querySelector('[role=status]')?.textContent ?? ''));
+    });
     await expect.poll(() => focused(page)).toBe('dialog');
     await page.keyboard.press('Escape');
-    await expect(rewarded(app)).toBeVisible();
     await expect(rewarded(app).getByRole('button', { name: 'Close' })).toBeFocused({ timeout: 5000 });
     await page.keyboard.press('Escape');
     await expect(rewarded(app)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { closedSaying?: string }).closedSaying)).toMatch(/^Reward earned/);
     await expect.poll(() => focused(page)).toBe('media-play-button');
   });
 });
