@@ -45,6 +45,8 @@ test.describe('the pre-rendered page', () => {
     const shell = await noScript.newPage();
     await shell.goto(`${test.info().project.use.baseURL}/`);
     const before = await screenParts(shell);
+    // Without script nothing works, so no control is drawn.
+    expect(await shell.getByRole('button').count()).toBe(0);
     await noScript.close();
 
     await app.open();
@@ -64,7 +66,10 @@ test.describe('the pre-rendered page', () => {
     }
   });
 
-  test('draws no control before it works, and the play button plays from the moment it is drawn', async ({ app, page }) => {
+  test('draws no control before it works; the play button works from the moment the app is up, and media-chrome carries on', async ({
+    app,
+    page,
+  }) => {
     // Hold the controls' chunk back, as a slow network would.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -74,13 +79,25 @@ test.describe('the pre-rendered page', () => {
     });
     await app.open();
     await app.ready();
-    await expect(app.player.getByRole('button')).toHaveCount(0);
-    expect((await app.videoState()).paused).toBe(true);
-
-    release();
-    // The first click Playwright can make lands on the button as soon as it shows.
-    await app.control('play').click();
+    // Before media-chrome: the play button alone, and it plays and pauses the video.
+    const early = app.player.getByRole('button', { name: 'play' });
+    await expect(app.player.getByRole('button')).toHaveCount(1);
+    const video = await app.video.elementHandle();
+    await early.click();
     await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+    await app.player.getByRole('button', { name: 'pause' }).click();
+    await expect.poll(async () => (await app.videoState()).paused).toBe(true);
+    await app.player.getByRole('button', { name: 'play' }).click();
+    await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(0.3);
+
+    // media-chrome's controls take over the same video, still playing, showing it.
+    release();
+    await expect(app.control('play')).toHaveCount(1);
+    await expect(app.control('play')).not.toHaveAttribute('mediapaused');
+    await expect(app.player.locator('.early-play')).toHaveCount(0);
+    expect(await app.video.evaluate((v, first) => v === first, video)).toBe(true);
+    expect((await app.videoState()).paused).toBe(false);
+    expect((await app.adRequests()).filter((r) => r.startsWith('interstitial create'))).toHaveLength(1);
   });
 });
 

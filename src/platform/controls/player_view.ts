@@ -138,6 +138,26 @@ export class PlayerView extends LitElement {
         transform: rotate(360deg);
       }
     }
+    /* From the moment the app has taken the page over until media-chrome's controls arrive: the
+       play button alone, where theirs will be, working on the same video. */
+    .early-play {
+      position: absolute;
+      left: 0;
+      bottom: 0;
+      box-sizing: border-box;
+      width: 48px;
+      height: 48px;
+      padding: 12px;
+      border: 0;
+      background: transparent;
+      fill: #fff;
+      cursor: pointer;
+    }
+    .early-play svg {
+      display: block;
+      width: 24px;
+      height: 24px;
+    }
     .error {
       height: 100%;
       cursor: pointer;
@@ -151,6 +171,7 @@ export class PlayerView extends LitElement {
   @property({ attribute: false }) controller!: ControlsController;
   @state() private _errorDescription: string | null = null;
   @state() private _isLoading = true;
+  @state() private _isPlaying = false;
   private _page: FullScreenPage | undefined;
   private _mediaStore: ControllerMediaStore | undefined;
   private _boundController: ControlsController | undefined;
@@ -185,7 +206,7 @@ export class PlayerView extends LitElement {
         ? this._renderError(this._errorDescription)
         : this._mediaStore
           ? this._renderMedia()
-          : this.controller.videoController.element,
+          : html`${this.controller.videoController.element}${earlyPlayButton(this._isPlaying, this._togglePlay)}`,
       this.controller.options.aspectRatio,
     );
   }
@@ -206,6 +227,13 @@ export class PlayerView extends LitElement {
   }
 
   private readonly _retry = () => this._boundController?.videoController.retry();
+
+  private readonly _togglePlay = () => {
+    const source = this._boundController?.videoController;
+    if (!source) return;
+    if (source.value.isPlaying) source.pause();
+    else source.play().catch(() => undefined);
+  };
 
   private readonly _retryByKey = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -256,6 +284,7 @@ export class PlayerView extends LitElement {
     const value = controller.videoController.value;
     this._errorDescription = value.errorDescription;
     this._isLoading = value.errorDescription === null && (!value.isInitialized || value.isBuffering);
+    this._isPlaying = value.isPlaying;
   };
 
   private _takeMediaStore(): void {
@@ -288,6 +317,15 @@ export class PlayerView extends LitElement {
     controller.videoController.removeListener(this._onPlaybackChange);
     this._boundController = undefined;
   }
+}
+
+/** media-chrome's play and pause icons, on a plain button of the same size. */
+function earlyPlayButton(isPlaying: boolean, onClick: () => void): TemplateResult {
+  return html`<button class="early-play" type="button" aria-label=${isPlaying ? 'pause' : 'play'} @click=${onClick}>
+    <svg viewBox="0 0 24 24" aria-hidden="true">
+      <path d=${isPlaying ? 'M6 20h4V4H6v16Zm8-16v16h4V4h-4Z' : 'm6 21 15-9L6 3v18Z'} />
+    </svg>
+  </button>`;
 }
 
 // The pre-rendered page has no controller: its player has the app's proportions.
