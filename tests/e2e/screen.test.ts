@@ -6,6 +6,8 @@ test.use({ adsConfig: { fail: { load: ['interstitial', 'rewarded'] } } });
 test.describe('the screen', () => {
   test('shows the title bar, the player, the section bar and the lyrics', async ({ app, page }) => {
     await app.open();
+    // The banner takes its room when it arrives: measure once it has.
+    await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
     await expect(app.topBar.locator('h1')).toHaveText('Amazing Grace - John Newton');
     expect(await page.title()).toBe('');
 
