@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { cpus } from 'node:os';
 import { type Browser, test } from '@playwright/test';
 import { folderBytes } from './lib/bytes.js';
+import { audit } from './lib/lighthouse.js';
 import {
   devicePagePort,
   drag,
@@ -25,6 +26,7 @@ const paths: Record<Kind, string> = { app: '/', baseline: '/baseline/' };
 const url = (kind: Kind, network: NetworkCase) => `http://127.0.0.1:${ports[network]}${paths[kind]}`;
 
 const loadRuns = Number(process.env.BENCH_RUNS ?? 10);
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const playRuns = Number(process.env.BENCH_PLAY_RUNS ?? 2);
 const playSeconds = Number(process.env.BENCH_PLAY_SECONDS ?? 60);
 /** Ten minutes of video, at this playback rate to keep the run short. */
@@ -46,7 +48,7 @@ async function waitFor(phone: PhonePage, expression: string, timeoutMs = 60_000)
 async function open(browser: Browser, kind: Kind, network: NetworkCase = 'device'): Promise<PhonePage> {
   const phone = await openPhone(browser, installProbe, network);
   await phone.page.goto(url(kind, network), { waitUntil: 'load' });
-  await waitFor(phone, 'bench.readyAt !== null');
+  await waitFor(phone, 'bench.readyAt !== null && bench.playableAt !== null');
   return phone;
 }
 
@@ -92,6 +94,7 @@ async function measureLoad(browser: Browser, kind: Kind, network: NetworkCase) {
   try {
     const fcp = await phone.page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
     const ready = await probeValue<number>(phone, 'bench.readyAt');
+    const playable = await probeValue<number>(phone, 'bench.playableAt');
     // Long tasks are those of 50 ms or more; none before ready counts as 0.
     const longestTask = await probeValue<number>(
       phone,
@@ -103,7 +106,7 @@ async function measureLoad(browser: Browser, kind: Kind, network: NetworkCase) {
     );
     await tapPlay(phone, kind);
     const firstFrame = await probeValue<number>(phone, 'bench.firstFrameAt - bench.tapAt');
-    return { fcp, ready, firstFrame, longestTask, scripts };
+    return { fcp, playable, ready, firstFrame, longestTask, scripts };
   } finally {
     await phone.context.close();
   }
@@ -254,6 +257,8 @@ test('the app against the lightest possible page', async () => {
     const playback = await alternate(playRuns, (kind) => measurePlayback(browser, kind, 'hidden'));
     const playbackShown = await alternate(playRuns, (kind) => measurePlayback(browser, kind, 'shown'));
     const memory = await alternate(1, (kind) => measureMemory(browser, kind));
+    // Lighthouse in its own browser, against the web case (a static host serving the build).
+    const lighthouse = await alternate(lighthouseRuns, (kind) => audit(url(kind, 'web')));
     const appPlayback = playback.app as Required<PlaybackRun>[];
     const files = folderBytes(fileURLToPath(new URL('../dist', import.meta.url)));
 
@@ -261,6 +266,7 @@ test('the app against the lightest possible page', async () => {
       const runs = load[network];
       return {
         fcp: pair(runs, (r) => r.fcp),
+        playable: pair(runs, (r) => r.playable),
         ready: pair(runs, (r) => r.ready),
         firstFrame: pair(runs, (r) => r.firstFrame),
         longestTask: pair(runs, (r) => r.longestTask),
@@ -274,7 +280,7 @@ test('the app against the lightest possible page', async () => {
       cores: cpus().length,
       chromium: browser.version(),
       profile: '412 x 915 @2.6, touch, CPU 4x slower; phone network 9 Mbit/s down, 150 ms RTT',
-      runs: { load: loadRuns, scrolling: scrollRuns, playback: playRuns, memory: 1 },
+      runs: { load: loadRuns, scrolling: scrollRuns, playback: playRuns, memory: 1, lighthouse: lighthouseRuns },
       playSeconds,
       longPlayRate,
       load: { web: loadFigures('web'), device: loadFigures('device') },
@@ -292,6 +298,18 @@ test('the app against the lightest possible page', async () => {
         rewardedLoadsPerPause: summarize(appPlayback.map((r) => r.rewardedLoadsPerPause)),
       },
       memory: memory as Results['memory'],
+      lighthouse: {
+        fcp: pair(lighthouse, (r) => r.fcp),
+        lcp: pair(lighthouse, (r) => r.lcp),
+        speedIndex: pair(lighthouse, (r) => r.speedIndex),
+        tti: pair(lighthouse, (r) => r.tti),
+        cls: pair(lighthouse, (r) => r.cls),
+        scores: {
+          app: lighthouse.app.map((r) => r.scores),
+          baseline: lighthouse.baseline.map((r) => r.scores),
+        },
+        failed: { app: [...new Set(lighthouse.app.flatMap((r) => r.failed))].sort(), baseline: [...new Set(lighthouse.baseline.flatMap((r) => r.failed))].sort() },
+      },
       scrolling: {
         p50: pair(scrolling, (r) => r.p50),
         p95: pair(scrolling, (r) => r.p95),

@@ -14,6 +14,7 @@ interface Footprint {
 
 interface LoadFigures {
   readonly fcp: Pair;
+  readonly playable: Pair;
   readonly ready: Pair;
   readonly firstFrame: Pair;
   readonly longestTask: Pair;
@@ -27,7 +28,7 @@ export interface Results {
   cores: number;
   chromium: string;
   profile: string;
-  runs: { load: number; scrolling: number; playback: number; memory: number };
+  runs: { load: number; scrolling: number; playback: number; memory: number; lighthouse: number };
   playSeconds: number;
   longPlayRate: number;
   load: { web: LoadFigures; device: LoadFigures };
@@ -46,6 +47,15 @@ export interface Results {
     { early: Footprint; late: Footprint; counts: { source: number; controller: number } | null }[]
   >;
   scrolling: { p50: Pair; p95: Pair; dropped: Pair; longTasks: Pair };
+  lighthouse: {
+    fcp: Pair;
+    lcp: Pair;
+    speedIndex: Pair;
+    tti: Pair;
+    cls: Pair;
+    scores: Record<'app' | 'baseline', Record<string, number>[]>;
+    failed: Record<'app' | 'baseline', string[]>;
+  };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -72,7 +82,8 @@ export function printReport(results: Results): string {
 
   const loadRows = (figures: LoadFigures): string[][] => [
     ['First contentful paint', spread(figures.fcp.app, ms), spread(figures.fcp.baseline, ms), ratio(figures.fcp), '≤ 1.1x', verdict(within(figures.fcp, 1.1))],
-    ['Player ready (metadata, controls)', spread(figures.ready.app, ms), spread(figures.ready.baseline, ms), ratio(figures.ready), '≤ 1.25x', verdict(within(figures.ready, 1.25))],
+    ['Play button works (a tap would start the video)', spread(figures.playable.app, ms), spread(figures.playable.baseline, ms), ratio(figures.playable), '≤ 1.1x', verdict(within(figures.playable, 1.1))],
+    ['Every control wired (metadata, all controls)', spread(figures.ready.app, ms), spread(figures.ready.baseline, ms), ratio(figures.ready), '≤ 1.25x', verdict(within(figures.ready, 1.25))],
     ['First frame after tap on play', spread(figures.firstFrame.app, ms), spread(figures.firstFrame.baseline, ms), ratio(figures.firstFrame), '≤ 1.1x', verdict(within(figures.firstFrame, 1.1))],
     ['Longest task before the player is ready (≥ 50 ms counted)', spread(figures.longestTask.app, ms), spread(figures.longestTask.baseline, ms), '–', '≤ 120 ms', verdict(figures.longestTask.app.median <= 120)],
   ];
@@ -138,9 +149,32 @@ export function printReport(results: Results): string {
     fileRows.push([file.file, opening, kb(file.raw), kb(file.gzip), kb(file.brotli)]);
   }
 
+  const lh = results.lighthouse;
+  const medianScore = (kind: 'app' | 'baseline', category: string) => {
+    const values = lh.scores[kind].map((scores) => scores[category]).sort((a, b) => a - b);
+    return values.length ? String(values[Math.floor(values.length / 2)]) : '–';
+  };
+  const lighthouseRows: string[][] = [
+    ['Lighthouse (mobile, simulated throttling)', 'App', 'Baseline', 'Ratio', 'Target', 'Status'],
+    ['First contentful paint', spread(lh.fcp.app, ms), spread(lh.fcp.baseline, ms), ratio(lh.fcp), '≤ 1.1x', verdict(within(lh.fcp, 1.1))],
+    ['Largest contentful paint', spread(lh.lcp.app, ms), spread(lh.lcp.baseline, ms), ratio(lh.lcp), '≤ 1.1x', verdict(within(lh.lcp, 1.1))],
+    ['Speed Index', spread(lh.speedIndex.app, ms), spread(lh.speedIndex.baseline, ms), ratio(lh.speedIndex), '≤ 1.1x', verdict(within(lh.speedIndex, 1.1))],
+    ['Time to interactive', spread(lh.tti.app, ms), spread(lh.tti.baseline, ms), ratio(lh.tti), '≤ 1.3x', verdict(within(lh.tti, 1.3))],
+    ['Cumulative layout shift', lh.cls.app.median.toFixed(3), lh.cls.baseline.median.toFixed(3), '–', '0', verdict(lh.cls.app.max === 0)],
+    ...['performance', 'accessibility', 'best-practices', 'seo'].map((category) => [
+      `Score: ${category} (median)`,
+      medianScore('app', category),
+      medianScore('baseline', category),
+      '–',
+      '–',
+      '',
+    ]),
+    ['Failed audits', lh.failed.app.join(', ') || 'none', lh.failed.baseline.join(', ') || 'none', '–', '–', ''],
+  ];
+
   const text = [
     `Measured ${results.date} on ${results.cores} cores, Chromium ${results.chromium}; phone profile ${results.profile}.`,
-    `Runs: load ${results.runs.load} per case, scrolling ${results.runs.scrolling}, playback ${results.runs.playback} of ${results.playSeconds} s for each state of the controls, memory ${results.runs.memory}; app and baseline alternate. Median (min–max).`,
+    `Runs: load ${results.runs.load} per case, scrolling ${results.runs.scrolling}, playback ${results.runs.playback} of ${results.playSeconds} s for each state of the controls, memory ${results.runs.memory}, Lighthouse ${results.runs.lighthouse}; app and baseline alternate. Median (min–max).`,
     '',
     '**Web**: the build served compressed (brotli) by a static host, everything over the phone network.',
     '',
@@ -154,6 +188,10 @@ export function printReport(results: Results): string {
     table(adRows),
     '',
     table(fileRows),
+    '',
+    '**Lighthouse** 12.2 on the web case, in a Chromium of its own.',
+    '',
+    table(lighthouseRows),
   ].join('\n');
   console.log(`\n${text}\n`);
   return text;

@@ -25,9 +25,11 @@ export function prerenderScreen(): Plugin {
         let page = html.replace('<body></body>', `<body>${screen}</body>`);
         if (page === html) throw new Error('index.html has no empty <body></body> to draw the screen into.');
         page = inlineStyles(page, bundle);
+        // The scripts come after the first paint: low priority, so that nothing competes with it.
         const preload = preloadsOf(bundle, controlsModule)
-          .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
+          .map((file) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="/${file}">`)
           .join('');
+        page = page.replace(/<script type="module" crossorigin src=/g, '<script type="module" fetchpriority="low" crossorigin src=');
         page = page.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />${policyFor(screen)}${descriptionFor(screen)}`);
         return page.replace('</head>', `${preload}</head>`);
       },

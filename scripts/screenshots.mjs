@@ -1,4 +1,5 @@
-// Takes README's phone screenshots of the built app: start, playing, full screen, error.
+// Takes README's phone screenshots of the built app: start, playing, full screen, error, and the
+// test ads as a viewer gets them (the interstitial of the first play, the rewarded ad of a pause).
 // Run by `npm run screenshots` after a build; the video comes from the test fixture.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { chromium, devices } from '@playwright/test';
@@ -24,11 +25,11 @@ function answerVideo(route, fail) {
 const server = await preview({ preview: { port: 4190, host: '127.0.0.1', strictPort: true } });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
-  const shoot = async (name, { fail = false, act = async () => undefined } = {}) => {
+  const shoot = async (name, { fail = false, ads = false, act = async () => undefined } = {}) => {
     const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    // Full-window ads fail to load here, so that the shots show the app itself.
-    await page.addInitScript(() => (window.adsdkWebConfig = { fail: { load: ['interstitial', 'rewarded'] } }));
+    // Unless the shot is of an ad, full-window ads fail to load, so that it shows the app itself.
+    await page.addInitScript((config) => (window.adsdkWebConfig = config), ads ? { rewardSeconds: 30 } : { fail: { load: ['interstitial', 'rewarded'] } });
     await page.route((url) => url.hostname !== '127.0.0.1', (route) => answerVideo(route, fail));
     await page.goto('http://127.0.0.1:4190/');
     await act(page);
@@ -59,6 +60,27 @@ try {
     },
   });
   await shoot('error', { fail: true, act: (page) => page.getByText(/could not be loaded/).waitFor({ timeout: 20_000 }) });
+  const interstitial = (page) => page.locator('[data-ad-placement=interstitial]');
+  await shoot('interstitial', {
+    ads: true,
+    act: async (page) => {
+      await ready(page);
+      await page.locator('video-player-view media-play-button').click();
+      await interstitial(page).waitFor();
+    },
+  });
+  await shoot('rewarded', {
+    ads: true,
+    act: async (page) => {
+      await ready(page);
+      await page.locator('video-player-view media-play-button').click();
+      await interstitial(page).getByRole('button', { name: 'Close' }).click();
+      await page.waitForTimeout(1200);
+      await page.mouse.move(200, 150);
+      await page.locator('video-player-view media-play-button').click();
+      await page.locator('[data-ad-placement=rewarded]').waitFor();
+    },
+  });
 } finally {
   await browser.close();
   server.httpServer.close();

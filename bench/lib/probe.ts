@@ -4,6 +4,8 @@ export interface Probe {
   adsdk: { t: number; placement: string; request: string; sent: boolean }[];
   recordAds: boolean;
   readyAt: number | null;
+  /** When a tap on the play button would start the video. */
+  playableAt: number | null;
   /** The scripts the page had fetched when the player was ready, and when it first painted. */
   scriptsAtReady: string[] | null;
   scriptsAtPaint: string[] | null;
@@ -27,6 +29,7 @@ export function installProbe(): void {
     adsdk: [],
     recordAds: true,
     readyAt: null,
+    playableAt: null,
     scriptsAtReady: null,
     scriptsAtPaint: null,
     tapAt: null,
@@ -54,7 +57,19 @@ export function installProbe(): void {
   };
   probe.deep = (selector) => deep(selector);
 
-  // Ready: metadata known and, in the app, the controls wired to it.
+  // Playable: in the app, once a play button is drawn (each one works when it is); in the
+  // baseline, once Chromium's own controls work, with the metadata.
+  const isPlayable = () => {
+    if (!document.querySelector('my-app')) return ((deep('video') as HTMLVideoElement | null)?.readyState ?? 0) >= 1;
+    return deep('.early-play') !== null || deep('media-play-button') !== null;
+  };
+  const pollPlayable = () => {
+    if (isPlayable()) probe.playableAt = performance.now();
+    else requestAnimationFrame(pollPlayable);
+  };
+  requestAnimationFrame(pollPlayable);
+
+  // Ready: metadata known and, in the app, every control wired to it.
   const isReady = () => {
     const video = deep('video') as HTMLVideoElement | null;
     if (!video || video.readyState < 1) return false;
