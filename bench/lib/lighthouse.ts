@@ -1,6 +1,6 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { videoHost, videoPort } from './phone.js';
+import { chromiumFlags, chromiumPath } from './phone.js';
 
 /** What one Lighthouse run reports: the load metrics and the category scores (0 to 100). */
 export interface Audit {
@@ -22,16 +22,11 @@ const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as 
  */
 export async function audit(url: string): Promise<Audit> {
   const chrome = await chromeLauncher.launch({
-    chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    chromePath: chromiumPath,
     chromeFlags: [
       '--headless=new',
       '--disable-gpu',
-      `--host-rules=MAP ${videoHost} 127.0.0.1:${videoPort}`,
-      '--ignore-certificate-errors',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
+      ...chromiumFlags,
       // Chromium refuses to start as root without it; a normal user never needs it.
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],

@@ -7,20 +7,21 @@ export const devicePagePort = 4181;
 export const videoPort = 4443;
 export const videoHost = 'commondatastorage.googleapis.com';
 
-/** Debian's Chromium, with the featured video's host answered by the loopback fixture server. */
+export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** Chromium with the featured video's host answered by the loopback fixture server, and nothing else reached. */
+export const chromiumFlags: readonly string[] = [
+  `--host-rules=MAP ${videoHost} 127.0.0.1:${videoPort}`,
+  '--ignore-certificate-errors',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** Debian's Chromium for the measured pages. */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      `--host-rules=MAP ${videoHost} 127.0.0.1:${videoPort}`,
-      '--ignore-certificate-errors',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--enable-precise-memory-info',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath, args: [...chromiumFlags, '--enable-precise-memory-info'] });
 }
 
 export interface PhonePage {

@@ -92,6 +92,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The first failure and every attempt after it fail too. */
+async function failEveryAttempt(): Promise<void> {
+  video.fail();
+  for (const delay of timing.retryDelaysMs) {
+    await vi.advanceTimersByTimeAsync(delay);
+    video.fail();
+  }
+}
+
 async function playTo(seconds: number): Promise<void> {
   await source.play();
   video.currentTime = seconds;
@@ -117,11 +126,7 @@ describe('a failure while the viewer watches', () => {
 
   it('gives up after the last attempt: not playing, the error shown, and nothing more tried', async () => {
     await playTo(4);
-    video.fail();
-    for (const delay of timing.retryDelaysMs) {
-      await vi.advanceTimersByTimeAsync(delay);
-      video.fail();
-    }
+    await failEveryAttempt();
     expect(snapshot()).toBe('paused, error');
     const loads = video.loads;
     await vi.advanceTimersByTimeAsync(10_000);
@@ -178,11 +183,7 @@ describe('recovering', () => {
 
   it('tries again when the device comes back online after giving up, as the viewer wanted', async () => {
     await playTo(4);
-    video.fail();
-    for (const delay of timing.retryDelaysMs) {
-      await vi.advanceTimersByTimeAsync(delay);
-      video.fail();
-    }
+    await failEveryAttempt();
     expect(snapshot()).toBe('paused, error');
     window.dispatchEvent(new Event('online'));
     expect(snapshot()).toBe('playing, buffering');
