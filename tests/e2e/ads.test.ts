@@ -152,7 +152,7 @@ test.describe('ads in the browser', () => {
     await app.open();
     await app.ready();
     await expect(banner(app)).toBeVisible();
-    await app.setAdsConfig({ latencyMs: 100, fail: { removeBanner: true } });
+    await app.setAdsConfig({ latencyMs: 100, fail: { dispose: ['banner'] } });
     await app.press('fullscreen');
     await expect(app.player).toHaveAttribute('fullscreen', '');
     await app.page.waitForTimeout(400);

@@ -204,7 +204,7 @@ test.describe('faults of the ads', () => {
   }
 
   test.describe('disposes fail', () => {
-    test.use({ adsConfig: { latencyMs: 100, rewardSeconds: 1, fail: { removeBanner: true } } });
+    test.use({ adsConfig: { latencyMs: 100, rewardSeconds: 1, fail: { dispose: ['banner'] } } });
     test('the ads stay up, at most one of each, and the app goes on', async ({ app, page }) => {
       await playThenPause(app);
       await rewarded(app).getByRole('button', { name: 'Close' }).click();

@@ -29,7 +29,7 @@ const adFaults: TestAdNetworkConfig[] = [
   { latencyMs: 100, rewardSeconds: 1, fail: { load: ['interstitial'] } },
   { latencyMs: 100, rewardSeconds: 1, fail: { load: ['rewarded'] } },
   { latencyMs: 100, rewardSeconds: 1, fail: { load: ['banner'] } },
-  { latencyMs: 100, rewardSeconds: 1, fail: { removeBanner: true } },
+  { latencyMs: 100, rewardSeconds: 1, fail: { dispose: ['banner'] } },
   { latencyMs: 100, rewardSeconds: 1, withhold: ['interstitialAdDismissed', 'onRewardedVideoAdDismissed'] },
 ];
 
@@ -83,7 +83,7 @@ function looks(app: AppPage): Promise<Looks> {
         document.querySelector('[data-ad-placement=rewarded]') !== null &&
         view?.controller.videoController.element.paused === false,
       fullScreen: view?.hasAttribute('fullscreen') ?? false,
-      disposeFaults: window.adsdkWebConfig?.fail?.removeBanner === true,
+      disposeFaults: window.adsdkWebConfig?.fail?.dispose?.includes('banner') ?? false,
     };
   });
 }

@@ -229,7 +229,7 @@ describe('the banner', () => {
     const ad = banner();
     void ad.show(bottom);
     await answer();
-    window.adsdkWebConfig = { latencyMs, fail: { removeBanner: true } };
+    window.adsdkWebConfig = { latencyMs, fail: { dispose: ['banner'] } };
     await expect(ad.dispose()).rejects.toThrow();
     expect(drawn('banner')).toHaveLength(1);
     window.adsdkWebConfig = { latencyMs };

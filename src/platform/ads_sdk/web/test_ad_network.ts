@@ -25,8 +25,11 @@ export interface TestAdNetworkConfig {
   readonly latencyMs?: number;
   /** Length of the rewarded video's countdown. */
   readonly rewardSeconds?: number;
-  /** Loads that fail (no fill), consent requests that fail (offline), and a banner removal that throws. */
-  readonly fail?: { readonly load?: readonly AdPlacement[]; readonly consentInfo?: boolean; readonly removeBanner?: boolean };
+  /**
+   * Loads that fail (no fill), consent requests that fail (offline), and removals that throw:
+   * the plugin removes only a banner (an interstitial has nothing to remove).
+   */
+  readonly fail?: { readonly load?: readonly AdPlacement[]; readonly consentInfo?: boolean; readonly dispose?: readonly AdPlacement[] };
   /** Answers and events that never come. */
   readonly withhold?: readonly Withheld[];
   /** Where consent is required (EEA, UK), the form comes first and privacy options stay available. */
@@ -168,7 +171,7 @@ export class TestAdNetwork implements AdMobApi {
   // BannerExecutor.java removeBanner: resolves whether or not there was a banner.
   async removeBanner(): Promise<void> {
     this._record('removeBanner');
-    if (config().fail?.removeBanner) throw new Error('The banner could not be removed.');
+    if (config().fail?.dispose?.includes('banner')) throw new Error('The banner could not be removed.');
     const banner = this._banner;
     if (!banner) return;
     this._destroyBanner(banner);
