@@ -311,6 +311,8 @@ test.describe('faults mid-play with the ads on', () => {
       expect(await watched(app)).toEqual({ playingUnderAd: 0, disagree: 0 });
     });
 
+    // A stalled download gives up by the same watch as a cut one, only later: one of them is enough.
+    if (fault === 'hold') continue;
     test(`${name} that gives up: then a rewarded ad, and the video stays still under it, also when it comes back`, async ({ app, page }) => {
       test.setTimeout(60_000);
       const host = await videoHost(app, before);

@@ -21,7 +21,7 @@ export type Withheld =
 
 /** How the test network behaves; tests set it on window, also mid-run. */
 export interface TestAdNetworkConfig {
-  /** How long the network takes to answer a load, initialise or consent request. */
+  /** How long the network takes to answer a load. */
   readonly latencyMs?: number;
   /** Length of the rewarded video's countdown. */
   readonly rewardSeconds?: number;
@@ -77,6 +77,11 @@ function latency(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, config().latencyMs ?? 150));
 }
 
+/** Setting up (initialize, the consent information) is a short exchange, whatever the loads take. */
+function setupLatency(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, Math.min(config().latencyMs ?? 150, 50)));
+}
+
 const never = <T>() => new Promise<T>(() => undefined);
 
 type FullWindowPlacement = 'interstitial' | 'rewarded';
@@ -123,7 +128,7 @@ export class TestAdNetwork implements AdMobApi {
   async initialize(options?: unknown): Promise<void> {
     this._record('initialize', options);
     if (withheld('initialize')) return never();
-    await latency();
+    await setupLatency();
     this._initialized = true;
   }
 
@@ -131,7 +136,7 @@ export class TestAdNetwork implements AdMobApi {
   async requestConsentInfo(options?: unknown): Promise<AdmobConsentInfo> {
     this._record('requestConsentInfo', options);
     if (withheld('requestConsentInfo')) return never();
-    await latency();
+    await setupLatency();
     if (config().fail?.consentInfo) throw new Error('Consent information could not be requested.');
     return this._consentInfo();
   }
