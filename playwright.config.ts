@@ -14,6 +14,16 @@ function freePort(): string {
 }
 const port = (process.env.FEATURED_VIDEO_TEST_PORT ??= freePort());
 
+const phone = {
+  ...devices['Pixel 7'],
+  viewport: { width: 412, height: 915 },
+  browserName: 'chromium' as const,
+  launchOptions: {
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  },
+};
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
@@ -25,19 +35,10 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     trace: 'off',
   },
+  // The walk is the longest test by far: it goes first, so that the rest runs beside it.
   projects: [
-    {
-      name: 'phone',
-      use: {
-        ...devices['Pixel 7'],
-        viewport: { width: 412, height: 915 },
-        browserName: 'chromium',
-        launchOptions: {
-          executablePath,
-          args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-        },
-      },
-    },
+    { name: 'walk', testMatch: 'walk.test.ts', use: phone },
+    { name: 'phone', testIgnore: 'walk.test.ts', use: phone },
   ],
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
