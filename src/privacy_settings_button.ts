@@ -24,8 +24,10 @@ export class PrivacySettingsButton extends LitElement {
       border-radius: 4px;
       background: transparent;
       color: inherit;
-      font: 500 14px/1 inherit;
       font-family: inherit;
+      font-size: 14px;
+      font-weight: 500;
+      line-height: 1;
       cursor: pointer;
     }
     button:focus-visible {

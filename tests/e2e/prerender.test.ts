@@ -103,6 +103,21 @@ test.describe('the pre-rendered page', () => {
 
 test.describe('the page as audits read it', () => {
   test('has an icon of its own, a description from the title, and nothing moving while it loads', async ({ app, page }) => {
+    // The icon font is inline, so it is always there at once; here it comes a second late, as
+    // from a slow disk, and the glyphs' boxes must not move when it does.
+    let font: Buffer | undefined;
+    await page.route('/', async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(/url\(data:font\/woff2;base64,([^)]+)\)/, (_, data: string) => {
+        font = Buffer.from(data, 'base64');
+        return 'url(/late-icons.woff2)';
+      });
+      await route.fulfill({ response, body: html });
+    });
+    await page.route('**/late-icons.woff2', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.fulfill({ contentType: 'font/woff2', body: font! });
+    });
     await page.addInitScript(() => {
       const w = window as unknown as { shifts: number };
       w.shifts = 0;
@@ -114,6 +129,8 @@ test.describe('the page as audits read it', () => {
     await app.ready();
     await expect(app.control('play')).toBeVisible();
     await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.fonts.check('20px "Material Icons"', 'unfold_more'))).toBe(true);
+    expect(font).toBeDefined();
     // The icon is inline: no request for a favicon, so none can fail.
     expect(await page.locator('link[rel=icon]').getAttribute('href')).toMatch(/^data:image\/svg\+xml,/);
     expect(await page.locator('meta[name=description]').getAttribute('content')).toContain('Amazing Grace - John Newton');

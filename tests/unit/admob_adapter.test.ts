@@ -52,6 +52,13 @@ const drawn = (placement: string) => document.querySelectorAll(`[data-ad-placeme
 const banner = () => new BannerAd({ adUnitId: bannerUnit, size: { width: 320, height: 50 }, targeting }, network);
 const interstitial = () => new InterstitialAd({ adUnitId: interstitialUnit, targeting }, network);
 const loadRewarded = () => network.rewardedVideo.load({ adUnitId: rewardedUnit, targeting });
+/** An interstitial asked for as the playback listener asks: a load, then a show. */
+function showInterstitial(): InterstitialAd {
+  const ad = interstitial();
+  void ad.load();
+  void ad.show();
+  return ad;
+}
 /** Lets the network answer the calls made so far, the set-up's two answers included. */
 const answer = () => vi.advanceTimersByTimeAsync(latencyMs * 5);
 
@@ -141,9 +148,7 @@ describe('setting up', () => {
   ] as const)('asks for test ads on every request in %s builds only (%s)', async (debuggable, _kind, isTesting) => {
     setUp({}, debuggable);
     void banner().show(bottom);
-    const ad = interstitial();
-    void ad.load();
-    void ad.show();
+    showInterstitial();
     void loadRewarded();
     await answer();
     const loads = calls.filter((call) => ['showBanner', 'prepareInterstitial', 'prepareRewardVideoAd'].includes(call.method));
@@ -305,9 +310,7 @@ describe('the interstitial', () => {
     setUp();
     for (const immersive of [true, false]) {
       network.adapter.immersive = immersive;
-      const ad = interstitial();
-      void ad.load();
-      void ad.show();
+      showInterstitial();
       await answer();
       expect(calls.filter((call) => call.method === 'prepareInterstitial').at(-1)!.options).toMatchObject({ immersiveMode: immersive });
       expect((drawn('interstitial')[0] as HTMLElement).dataset.immersive).toBe(String(immersive));
@@ -361,9 +364,7 @@ describe('the rewarded video', () => {
     await vi.advanceTimersByTimeAsync(rewardedShowBoundMs);
     expect(heard).toEqual(['loaded', 'failedToShow']);
     document.body.replaceChildren();
-    const ad = interstitial();
-    void ad.load();
-    void ad.show();
+    showInterstitial();
     await answer();
     expect(drawn('interstitial')).toHaveLength(1);
   });
@@ -372,9 +373,7 @@ describe('the rewarded video', () => {
 describe('one full-window ad at a time', () => {
   it('refuses a second while one is up', async () => {
     setUp();
-    const ad = interstitial();
-    void ad.load();
-    void ad.show();
+    showInterstitial();
     await answer();
     const heard = showRewardedWhenLoaded();
     void loadRewarded();
@@ -392,9 +391,7 @@ describe('one full-window ad at a time', () => {
   ] as const)('lets the next one show once the bound has passed when the %s dismissal never arrives', async (placement, withheld) => {
     setUp({ withhold: [withheld] });
     if (placement === 'interstitial') {
-      const ad = interstitial();
-      void ad.load();
-      void ad.show();
+      showInterstitial();
     } else {
       showRewardedWhenLoaded();
       void loadRewarded();
@@ -418,9 +415,7 @@ describe('one full-window ad at a time', () => {
 
   it('is freed by the interstitial’s dispose', async () => {
     setUp({ withhold: ['interstitialAdDismissed'] });
-    const ad = interstitial();
-    void ad.load();
-    void ad.show();
+    const ad = showInterstitial();
     await answer();
     clickButton('interstitial', 'Close');
     await ad.dispose();
@@ -449,9 +444,7 @@ describe('one full-window ad at a time', () => {
 
 it('records every request in order, with what it sent', async () => {
   setUp();
-  const ad = interstitial();
-  void ad.load();
-  void ad.show();
+  const ad = showInterstitial();
   void ad.load();
   await answer();
   await ad.dispose();

@@ -170,9 +170,7 @@ export class AdMobAdapter {
 
   /** Settles once loaded; rejects when the load failed. */
   loadInterstitial(interstitial: AdUnitRequest): Promise<void> {
-    return this._run('interstitial', interstitial, async (options) => {
-      await this._admob.prepareInterstitial(options);
-    });
+    return this._run('interstitial', interstitial, (options) => this._admob.prepareInterstitial(options));
   }
 
   showInterstitial(): Promise<void> {
@@ -181,9 +179,7 @@ export class AdMobAdapter {
 
   /** The outcome arrives as events. */
   loadRewarded(rewarded: AdUnitRequest): Promise<void> {
-    return this._run('rewarded', rewarded, async (options) => {
-      await this._admob.prepareRewardVideoAd(options);
-    });
+    return this._run('rewarded', rewarded, (options) => this._admob.prepareRewardVideoAd(options));
   }
 
   /**
@@ -201,7 +197,7 @@ export class AdMobAdapter {
   private _run(
     placement: 'interstitial' | 'rewarded',
     request: AdUnitRequest,
-    load: (options: { adId: string; immersiveMode: boolean; npa: boolean; isTesting: boolean }) => Promise<void>,
+    load: (options: { adId: string; immersiveMode: boolean; npa: boolean; isTesting: boolean }) => Promise<unknown>,
   ): Promise<void> {
     this._adUnitIds[placement] = request.adUnitId;
     return this._queues[placement].run(async () => {

@@ -119,13 +119,10 @@ export class NetworkVideoSource {
   play(): Promise<void> {
     if (this._isDisposed) return Promise.resolve();
     const resume = this._resume;
-    if (!resume && this._covered) {
-      this._playOnUncover = true;
-      this._update({ isPlaying: true });
-      return Promise.resolve();
-    }
-    if (!resume) return this.element.play();
-    resume.play = true;
+    if (!resume && !this._covered) return this.element.play();
+    // Recovering, given up or covered: the wish now, the playing once the video is back and free.
+    if (resume) resume.play = true;
+    else this._playOnUncover = true;
     if (this._value.errorDescription !== null) this.retry();
     else this._update({ isPlaying: true });
     return Promise.resolve();
