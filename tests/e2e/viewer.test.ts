@@ -187,6 +187,8 @@ test.describe('the test ads for every viewer', () => {
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => document.activeElement?.closest('[data-ad-placement]') !== null || document.activeElement === document.body)).toBe(true);
     }
+    // The player's controls fade out behind the ad meanwhile; the focus must still have its place.
+    await expect(page.locator('video-player-view media-controller')).toHaveAttribute('userinactive', '', { timeout: 5000 });
     await page.keyboard.press('Escape');
     await expect(interstitial(app)).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe('media-play-button');

@@ -83,7 +83,8 @@ export class PlayerView extends LitElement {
       --media-control-transition-in: opacity 0.25s, display 0.25s allow-discrete;
       --media-control-transition-out: opacity 1s, display 1s allow-discrete;
     }
-    media-controller[userinactive]:not([mediapaused]) media-control-bar {
+    /* Not while driven by keyboard: a control that leaves the layout drops the focus it holds. */
+    media-controller[userinactive]:not([mediapaused]):not([keyboardcontrol]) media-control-bar {
       display: none;
     }
     @starting-style {
