@@ -25,6 +25,8 @@ export class Ads {
   private static _bannerAd: BannerAd | null = null;
   private static _interstitialAd: InterstitialAd | null = null;
   private static readonly _hiding = new WeakMap<BannerAd | InterstitialAd, Promise<void>>();
+  /** A rewarded video was asked for, and no interstitial since: the video is not running. */
+  private static _rewardedVideoWanted = false;
 
   private constructor() {}
 
@@ -42,6 +44,7 @@ export class Ads {
   }
 
   static showInterstitialAd(): void {
+    Ads._rewardedVideoWanted = false;
     if (!Ads._interstitialAd || Ads._hiding.has(Ads._interstitialAd)) {
       Ads._interstitialAd = Ads._createInterstitial();
     }
@@ -58,6 +61,7 @@ export class Ads {
 
   static showRewaredVideoAd(): void {
     const video = rewardedVideoAd();
+    Ads._rewardedVideoWanted = true;
     void video.load({ adUnitId: _rewardedAdUnitId, targeting: _targetingInfo });
     video.listener = Ads._onRewardedVideoEvent;
   }
@@ -67,8 +71,9 @@ export class Ads {
     setFullWindowAdsImmersive(isFullScreen);
   }
 
+  // A video that loads once the viewer plays again waits for the next pause, which asks again.
   private static _onRewardedVideoEvent(event: RewardedVideoEvent): void {
-    if (event === 'loaded') void rewardedVideoAd().show();
+    if (event === 'loaded' && Ads._rewardedVideoWanted) void rewardedVideoAd().show();
   }
 
   private static _createBannerAd(): BannerAd {

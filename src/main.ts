@@ -7,6 +7,7 @@ import { customElement } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { ref } from 'lit/directives/ref.js';
 import { fullWindowAdShowing, onFullWindowAdChange } from './platform/ads_sdk/index.js';
+import { appInFront, onAppFrontChange } from './platform/foreground/index.js';
 import { keepPreparedVideos, NetworkVideoSource, preparedVideoTemplate } from './platform/video/index.js';
 
 const _featuredTitle = 'Amazing Grace - John Newton';
@@ -217,8 +218,11 @@ class MyAppState implements ReactiveController {
   initState(): void {
     this._videoController = new NetworkVideoSource(_featuredVideoUrl);
     this._videoController.addListener(this._onPlaybackChange);
-    // The video waits under a full-window ad, and plays on once it has gone.
-    onFullWindowAdChange(() => this._videoController.setCovered(fullWindowAdShowing()));
+    // The video waits while the app is away or under a full-window ad, and plays on once back.
+    const cover = () => this._videoController.setCovered(!appInFront() || fullWindowAdShowing());
+    onFullWindowAdChange(cover);
+    onAppFrontChange(cover);
+    cover();
     this._lyricPager = this._buildLyricPager();
   }
 

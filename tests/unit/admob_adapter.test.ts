@@ -3,13 +3,15 @@
 // plugin's Android side does; faults are the network's.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdNetwork } from '../../src/platform/ads_sdk/ad_network.js';
-import { AdMobAdapter, pluginCallBoundMs, rewardedShowBoundMs, setupBoundMs } from '../../src/platform/ads_sdk/admob_adapter.js';
+import { AdMobAdapter, loadBoundMs, pluginCallBoundMs, setupBoundMs } from '../../src/platform/ads_sdk/admob_adapter.js';
 import { BannerAd } from '../../src/platform/ads_sdk/banner_ad.js';
-import { fullWindowAdBoundMs } from '../../src/platform/ads_sdk/full_screen_slot.js';
+import { showOpenBoundMs } from '../../src/platform/ads_sdk/full_screen_slot.js';
 import type { AdMobCallDetail, AdRecordDetail, TestAdNetworkConfig } from '../../src/platform/ads_sdk/index.js';
 import { InterstitialAd } from '../../src/platform/ads_sdk/interstitial_ad.js';
 import { firstBackoffMs } from '../../src/platform/ads_sdk/load_backoff.js';
 import { TestAdNetwork } from '../../src/platform/ads_sdk/web/test_ad_network.js';
+import { FaultyPlugin } from './fakes/faulty_plugin.js';
+import { pageForeground } from '../../src/platform/foreground/index.js';
 
 const targeting = { testDevices: ['YOUR_DEVICE_ID'] };
 const bannerUnit = 'ca-app-pub-3940256099942544/6300978111';
@@ -19,18 +21,27 @@ const bottom = { anchorType: 'bottom', anchorOffset: 0 } as const;
 const latencyMs = 100;
 
 let network: AdNetwork;
+let endOfTest: AbortController;
 let record: AdRecordDetail[];
 let calls: AdMobCallDetail[];
 const onRecord = (event: CustomEvent<AdRecordDetail>) => record.push(event.detail);
 const onCall = (event: CustomEvent<AdMobCallDetail>) => calls.push(event.detail);
 
-function setUp(config: TestAdNetworkConfig = {}, debuggable = false): void {
+function setUp(config: TestAdNetworkConfig = {}, debuggable = false, plugin = new TestAdNetwork()): void {
   window.adsdkWebConfig = { latencyMs, rewardSeconds: 1, ...config };
-  network = new AdNetwork(new AdMobAdapter(new TestAdNetwork(), debuggable));
+  network = new AdNetwork(new AdMobAdapter(plugin, debuggable), pageForeground(endOfTest.signal));
+}
+
+/** The test network with a real phone's faults on top. */
+function setUpFaulty(config: TestAdNetworkConfig = {}): FaultyPlugin {
+  const plugin = new FaultyPlugin();
+  setUp(config, false, plugin as unknown as TestAdNetwork);
+  return plugin;
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
+  endOfTest = new AbortController();
   record = [];
   calls = [];
   window.addEventListener('adsdk', onRecord);
@@ -38,6 +49,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  endOfTest.abort();
   window.removeEventListener('adsdk', onRecord);
   window.removeEventListener('admobcall', onCall);
   document.body.replaceChildren();
@@ -105,7 +117,15 @@ describe('setting up', () => {
 
     clickButton('consent', 'Do not consent');
     await answer();
-    expect(methods()).toEqual(['requestConsentInfo', 'showConsentForm', 'initialize', 'showBanner', 'prepareInterstitial']);
+    // The form's answer does not say whether ads may be asked for: the consent information does.
+    expect(methods()).toEqual([
+      'requestConsentInfo',
+      'showConsentForm',
+      'requestConsentInfo',
+      'initialize',
+      'showBanner',
+      'prepareInterstitial',
+    ]);
     expect(drawn('banner')).toHaveLength(1);
     expect(drawn('consent')).toHaveLength(0);
   });
@@ -358,12 +378,11 @@ describe('the rewarded video', () => {
 
   it('frees its slot when a show never opens', async () => {
     setUp({ withhold: ['onRewardedVideoAdShowed'] });
-    const heard = showRewardedWhenLoaded();
+    showRewardedWhenLoaded();
     void loadRewarded();
     await answer();
-    await vi.advanceTimersByTimeAsync(rewardedShowBoundMs);
-    expect(heard).toEqual(['loaded', 'failedToShow']);
-    document.body.replaceChildren();
+    expect(methods()).toContain('showRewardVideoAd');
+    await vi.advanceTimersByTimeAsync(showOpenBoundMs);
     showInterstitial();
     await answer();
     expect(drawn('interstitial')).toHaveLength(1);
@@ -371,24 +390,52 @@ describe('the rewarded video', () => {
 });
 
 describe('one full-window ad at a time', () => {
-  it('refuses a second while one is up', async () => {
+  it('is kept by the app: a show while another is up is not sent, and keeps its ad for later', async () => {
     setUp();
     showInterstitial();
     await answer();
     const heard = showRewardedWhenLoaded();
     void loadRewarded();
     await answer();
-    const shows = record.filter((r) => r.request === 'show').map((r) => `${r.placement} ${r.sent}`);
-    // The interstitial's show waited for its load; the rewarded one is refused, and spent.
-    expect(shows).toEqual(['interstitial false', 'interstitial true', 'rewarded false']);
-    expect(heard).toEqual(['loaded', 'failedToShow']);
-    expect(drawn('rewarded')).toHaveLength(0);
+    const shows = () => record.filter((r) => r.request === 'show').map((r) => `${r.placement} ${r.sent}`);
+    // The interstitial's show waited for its load; the rewarded one is held back.
+    expect(shows()).toEqual(['interstitial false', 'interstitial true', 'rewarded false']);
+    expect(methods()).not.toContain('showRewardVideoAd');
+    expect(network.fullScreen.isOnScreen).toBe(true);
+
+    clickButton('interstitial', 'Close');
+    await answer();
+    expect(network.fullScreen.isOnScreen).toBe(false);
+    // The next pause asks again: the ad the plugin still holds is reported loaded, and shown.
+    void loadRewarded();
+    await answer();
+    expect(heard.filter((event) => event === 'loaded')).toHaveLength(2);
+    expect(methods().filter((method) => method === 'prepareRewardVideoAd')).toHaveLength(1);
+    expect(drawn('rewarded')).toHaveLength(1);
+  });
+
+  it('covers the app from the ad’s opening, not while its show is pending, until it has gone', async () => {
+    setUp({ withhold: ['onRewardedVideoAdShowed'] });
+    showRewardedWhenLoaded();
+    void loadRewarded();
+    await answer();
+    expect(network.fullScreen.current?.phase).toBe('pending');
+    expect(network.fullScreen.isOnScreen).toBe(false);
+
+    window.adsdkWebConfig = { latencyMs, rewardSeconds: 1 };
+    await vi.advanceTimersByTimeAsync(showOpenBoundMs);
+    showInterstitial();
+    await vi.advanceTimersByTimeAsync(latencyMs * 2);
+    expect(network.fullScreen.isOnScreen).toBe(true);
+    clickButton('interstitial', 'Close');
+    await answer();
+    expect(network.fullScreen.isOnScreen).toBe(false);
   });
 
   it.each([
     ['interstitial', 'interstitialAdDismissed'],
     ['rewarded', 'onRewardedVideoAdDismissed'],
-  ] as const)('lets the next one show once the bound has passed when the %s dismissal never arrives', async (placement, withheld) => {
+  ] as const)('is freed by the app’s resume when the %s dismissal never arrives, and never by a timer', async (placement, withheld) => {
     setUp({ withhold: [withheld] });
     if (placement === 'interstitial') {
       showInterstitial();
@@ -396,33 +443,30 @@ describe('one full-window ad at a time', () => {
       showRewardedWhenLoaded();
       void loadRewarded();
     }
-    await vi.advanceTimersByTimeAsync(1500);
+    await answer();
+    // Left open far past any bound: still on screen.
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(network.fullScreen.isOnScreen).toBe(true);
     clickButton(placement, 'Close');
-    await answer();
-    expect(drawn(placement)).toHaveLength(0);
+    expect(network.fullScreen.isOnScreen).toBe(false);
 
-    // Until the bound, the slot still counts the ad as up.
-    const heard = showRewardedWhenLoaded();
-    void loadRewarded();
-    await answer();
-    expect(drawn('rewarded')).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(fullWindowAdBoundMs);
-    void loadRewarded();
-    await answer();
-    expect(heard.filter((event) => event === 'opened')).toHaveLength(1);
-    expect(drawn('rewarded')).toHaveLength(1);
-  });
-
-  it('is freed by the interstitial’s dispose', async () => {
-    setUp({ withhold: ['interstitialAdDismissed'] });
-    const ad = showInterstitial();
-    await answer();
-    clickButton('interstitial', 'Close');
-    await ad.dispose();
     showRewardedWhenLoaded();
     void loadRewarded();
     await answer();
     expect(drawn('rewarded')).toHaveLength(1);
+  });
+
+  it('stays taken when the interstitial is let go while it is on screen', async () => {
+    setUp();
+    const ad = showInterstitial();
+    await answer();
+    await ad.dispose();
+    showRewardedWhenLoaded();
+    void loadRewarded();
+    await answer();
+    expect(network.fullScreen.isOnScreen).toBe(true);
+    expect(drawn('rewarded')).toHaveLength(0);
+    expect(drawn('interstitial')).toHaveLength(1);
   });
 
   it('ignores a late dismissal that arrives during a new load', async () => {
@@ -442,6 +486,214 @@ describe('one full-window ad at a time', () => {
   });
 });
 
+describe('away from the front', () => {
+  const hide = (hidden: boolean) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: hidden ? 'hidden' : 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => hide(false));
+
+  it('shows no full-window ad, keeps the ads it has, and the next ask after coming back shows them', async () => {
+    setUp();
+    const ad = interstitial();
+    void ad.load();
+    await answer();
+    hide(true);
+    void ad.show();
+    const heard = showRewardedWhenLoaded();
+    void loadRewarded();
+    await answer();
+    expect(heard).toEqual(['loaded']);
+    expect(methods().filter((method) => method.startsWith('show'))).toEqual([]);
+    expect(record.filter((r) => r.request === 'show').map((r) => r.sent)).toEqual([false, false]);
+
+    hide(false);
+    await answer();
+    // Nothing comes out of the blue: both wait to be asked again.
+    expect(drawn('interstitial')).toHaveLength(0);
+    expect(drawn('rewarded')).toHaveLength(0);
+    void ad.show();
+    await answer();
+    expect(drawn('interstitial')).toHaveLength(1);
+  });
+
+  it('pauses the banner and resumes it on return, keeping its room', async () => {
+    setUp();
+    void banner().show(bottom);
+    await answer();
+    const inset = () => document.documentElement.style.getPropertyValue('--ad-banner-inset');
+    document.dispatchEvent(new Event('pause'));
+    await answer();
+    expect((drawn('banner')[0] as HTMLElement).style.visibility).toBe('hidden');
+    expect(inset()).toBe('50px');
+    document.dispatchEvent(new Event('resume'));
+    await answer();
+    expect((drawn('banner')[0] as HTMLElement).style.visibility).toBe('');
+    expect(methods().slice(-2)).toEqual(['hideBanner', 'resumeBanner']);
+  });
+});
+
+describe('late, doubled and lost plugin events', () => {
+  const inset = () => document.documentElement.style.getPropertyValue('--ad-banner-inset');
+
+  it('drops a banner held by a slow consent answer once full screen has asked it away', async () => {
+    const plugin = setUpFaulty();
+    plugin.slow.set('requestConsentInfo', 7000);
+    const ad = banner();
+    void ad.show(bottom);
+    await vi.advanceTimersByTimeAsync(1000);
+    void ad.dispose();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(drawn('banner')).toHaveLength(0);
+    expect(methods()).not.toContain('showBanner');
+    expect(record.filter((r) => r.placement === 'banner' && r.sent)).toEqual([]);
+  });
+
+  it('removes at once a banner whose show is answered after full screen asked it away', async () => {
+    const plugin = setUpFaulty();
+    void banner().show(bottom);
+    await answer();
+    // Back from full screen: the new banner's show reaches the plugin only late.
+    plugin.slow.set('showBanner', 7000);
+    const second = banner();
+    void second.show(bottom);
+    await vi.advanceTimersByTimeAsync(1000);
+    void second.dispose();
+    await vi.advanceTimersByTimeAsync(7000 + latencyMs * 5);
+    expect(drawn('banner')).toHaveLength(0);
+    expect(inset()).toBe('0px');
+  });
+
+  it('keeps the banner’s room from the plugin’s answer, whatever its size events do', async () => {
+    const plugin = setUpFaulty();
+    plugin.lost.add('bannerAdSizeChanged');
+    plugin.lost.add('bannerAdLoaded');
+    const first = banner();
+    void first.show(bottom);
+    await answer();
+    expect(drawn('banner')).toHaveLength(1);
+    expect(inset()).toBe('50px');
+
+    // The removed banner's size comes late, and twice, while the next one is drawn.
+    plugin.lost.clear();
+    await first.dispose();
+    void banner().show(bottom);
+    await answer();
+    plugin.emit('bannerAdSizeChanged', { width: 0, height: 0 });
+    plugin.emit('bannerAdSizeChanged', { width: 0, height: 0 });
+    expect(drawn('banner')).toHaveLength(1);
+    expect(inset()).toBe('50px');
+  });
+
+  it.each([
+    ['doubled', 'interstitialAdDismissed'],
+    ['late', 'interstitialAdDismissed'],
+  ] as const)('frees nothing of the next interstitial with a %s dismissal', async (fault, event) => {
+    const plugin = setUpFaulty();
+    if (fault === 'doubled') plugin.doubled.add(event);
+    else plugin.held.add(event);
+    showInterstitial();
+    await answer();
+    clickButton('interstitial', 'Close');
+    await answer();
+    // The doubled one came at once; the late one comes during the next ad.
+    await vi.advanceTimersByTimeAsync(firstBackoffMs);
+    showInterstitial();
+    await answer();
+    expect(network.fullScreen.isOnScreen).toBe(true);
+    plugin.release();
+    if (fault === 'doubled') plugin.emit(event);
+    expect(network.fullScreen.isOnScreen).toBe(true);
+    showRewardedWhenLoaded();
+    void loadRewarded();
+    await answer();
+    expect(methods()).not.toContain('showRewardVideoAd');
+  });
+
+  it.each([
+    ['never answers', 'unanswered'],
+    ['loses its loaded event', 'lost'],
+  ] as const)('asks for a rewarded video again at the next pause when its load %s', async (_name, fault) => {
+    const plugin = setUpFaulty();
+    showRewardedWhenLoaded();
+    if (fault === 'unanswered') {
+      plugin.unanswered.add('prepareRewardVideoAd');
+      plugin.lost.add('onRewardedVideoAdLoaded');
+    } else {
+      plugin.lost.add('onRewardedVideoAdLoaded');
+    }
+    void loadRewarded();
+    await vi.advanceTimersByTimeAsync(loadBoundMs + firstBackoffMs + latencyMs);
+    plugin.unanswered.clear();
+    plugin.lost.clear();
+    void loadRewarded();
+    await answer();
+    expect(drawn('rewarded')).toHaveLength(1);
+  });
+
+  it('never sends a rewarded show held behind a stuck call once the viewer has left meanwhile', async () => {
+    const plugin = setUpFaulty();
+    const heard = showRewardedWhenLoaded();
+    // Loaded, by its event, while its load's answer is stuck: the show waits behind it.
+    plugin.unanswered.add('prepareRewardVideoAd');
+    void loadRewarded();
+    await answer();
+    expect(heard).toEqual(['loaded']);
+    document.dispatchEvent(new Event('pause'));
+    await vi.advanceTimersByTimeAsync(1000);
+    document.dispatchEvent(new Event('resume'));
+    await vi.advanceTimersByTimeAsync(pluginCallBoundMs);
+    expect(methods()).not.toContain('showRewardVideoAd');
+    expect(drawn('rewarded')).toHaveLength(0);
+    // The plugin still holds the ad: the next ask shows it.
+    plugin.unanswered.clear();
+    void loadRewarded();
+    await answer();
+    expect(drawn('rewarded')).toHaveLength(1);
+  });
+
+  it('shows a rewarded video that loads after play was pressed again only at the next pause', async () => {
+    window.adsdkWebConfig = { latencyMs: 2000, rewardSeconds: 1, fail: { load: ['interstitial'] } };
+    const { Ads } = await import('../../src/ads.js');
+    Ads.showRewaredVideoAd();
+    await vi.advanceTimersByTimeAsync(500);
+    // The viewer plays again before the load answers.
+    Ads.showInterstitialAd();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(drawn('rewarded')).toHaveLength(0);
+    Ads.showRewaredVideoAd();
+    await vi.advanceTimersByTimeAsync(latencyMs);
+    expect(drawn('rewarded')).toHaveLength(1);
+  });
+});
+
+describe('the consent gate', () => {
+  it('records every request it holds back as not sent', async () => {
+    setUp({ withhold: ['requestConsentInfo'] });
+    void banner().show(bottom);
+    showInterstitial();
+    void loadRewarded();
+    await vi.advanceTimersByTimeAsync(setupBoundMs * 2);
+    expect(new Set(methods())).toEqual(new Set(['requestConsentInfo']));
+    expect(record.filter((r) => r.sent)).toEqual([]);
+    expect(record.filter((r) => r.request === 'show' || r.request === 'load').length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('offers a consent form that failed to load again with the next request', async () => {
+    setUp({ consent: 'required', fail: { consentForm: true } });
+    void banner().show(bottom);
+    await answer();
+    expect(methods()).toEqual(['requestConsentInfo', 'showConsentForm']);
+    window.adsdkWebConfig = { latencyMs, consent: 'required' };
+    // The banner asks again after its back-off, and the form comes.
+    await vi.advanceTimersByTimeAsync(firstBackoffMs + latencyMs);
+    expect(drawn('consent')).toHaveLength(1);
+    clickButton('consent', 'Consent');
+    await answer();
+    expect(drawn('banner')).toHaveLength(1);
+  });
+});
+
 it('records every request in order, with what it sent', async () => {
   setUp();
   const ad = showInterstitial();
@@ -450,12 +702,12 @@ it('records every request in order, with what it sent', async () => {
   await ad.dispose();
   expect(record.map(({ placement, request, sent }) => `${placement} ${request} ${sent}`)).toEqual([
     'interstitial create false',
-    'interstitial load true',
     'interstitial show false',
     'interstitial load false',
+    'interstitial load true',
     'interstitial show true',
-    'interstitial opened false',
     'interstitial loaded false',
+    'interstitial opened false',
     'interstitial dispose false',
   ]);
   expect(new Set(record.map((entry) => entry.adUnitId))).toEqual(new Set([interstitialUnit]));

@@ -1,3 +1,4 @@
+import type { Foreground } from '../foreground/index.js';
 import { recordAdRequest } from './ad_record.js';
 import type { AdMobAdapter } from './admob_adapter.js';
 import type { BannerAd } from './banner_ad.js';
@@ -7,23 +8,31 @@ import { RewardedVideoAd } from './rewarded_video_ad.js';
 
 /**
  * The adapter with the state its ad objects share: the live banner, the rewarded video, the one
- * full-window ad on screen, and the back-off of each placement.
+ * full-window ad, whether the app is in front, and the back-off of each placement.
  */
 export class AdNetwork {
   readonly rewardedVideo: RewardedVideoAd;
-  readonly fullScreen = new FullScreenSlot();
+  readonly fullScreen: FullScreenSlot;
   readonly bannerBackoff = new LoadBackoff();
   readonly interstitialBackoff = new LoadBackoff();
   /** The banner object whose ad fills the one banner slot. */
   liveBanner: BannerAd | null = null;
 
-  constructor(readonly adapter: AdMobAdapter) {
+  constructor(
+    readonly adapter: AdMobAdapter,
+    readonly foreground: Foreground,
+  ) {
+    this.fullScreen = new FullScreenSlot(foreground);
     this.rewardedVideo = new RewardedVideoAd(adapter, this.fullScreen, new LoadBackoff());
+    foreground.listeners.add(() => adapter.setBannerPaused(!foreground.inFront));
     adapter.setEventListener((placement, event, adUnitId, reward) => {
       recordAdRequest(placement, event, adUnitId, false);
-      if (placement === 'banner') this.liveBanner?.onEvent(event);
-      // The rewarded slot frees its own, also on a show that failed before any event.
-      if (placement === 'interstitial' && (event === 'closed' || event === 'failedToShow')) this.fullScreen.release(placement);
+      if (placement === 'banner') {
+        this.liveBanner?.onEvent(event);
+        return;
+      }
+      if (event === 'opened') this.fullScreen.opened(placement);
+      if (event === 'closed' || event === 'failedToShow') this.fullScreen.ended(placement, event);
       if (placement === 'rewarded') this.rewardedVideo.onEvent(event, reward);
     });
   }

@@ -1,31 +1,20 @@
-import type {
-  AdMobBannerSize,
-  AdmobConsentInfo,
-  AdMobRewardItem,
-  BannerAdPosition,
-  BannerAdSize,
-} from '@capacitor-community/admob';
+import type { AdmobConsentInfo, AdMobBannerSize, AdMobRewardItem, BannerAdPosition } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Listeners } from '../listeners.js';
-import type {
-  AdMobApi,
-  BannerPositionName,
-  BannerSizeName,
-  ConsentStatusName,
-  PluginEventName,
-  PrivacyOptionsStatusName,
-} from './admob_api.js';
+import { recordAdRequest } from './ad_record.js';
+import type { AdMobApi, BannerPositionName, ConsentStatusName, PluginEventName, PrivacyOptionsStatusName } from './admob_api.js';
 import { setBannerInset } from './banner_inset.js';
+import { bannerSizeFor, bannerSizes } from './banner_sizes.js';
 import { CallQueue, delay } from './call_queue.js';
 import type {
   AdEvent,
   AdEventListener,
   AdPlacement,
-  AdSize,
   AdTargeting,
   AdUnitRequest,
   BannerAnchor,
   BannerRequest,
+  FullWindowPlacement,
   Reward,
 } from './definitions.js';
 
@@ -33,24 +22,10 @@ import type {
 export const pluginCallBoundMs = 5000;
 /** How long `initialize` and the consent information request may take; the consent form is the viewer's. */
 export const setupBoundMs = 10_000;
-/** How long a rewarded show may go without opening or failing. */
-export const rewardedShowBoundMs = 10_000;
+/** How long a full-window load may go unanswered before it has failed. */
+export const loadBoundMs = 10_000;
 /** The app's targeting lists this until the maker adds their own test devices. */
 const placeholderTestDevice = 'YOUR_DEVICE_ID';
-
-const bannerSizes: readonly [number, number, BannerSizeName][] = [
-  [320, 50, 'BANNER'],
-  [320, 100, 'LARGE_BANNER'],
-  [300, 250, 'MEDIUM_RECTANGLE'],
-  [468, 60, 'FULL_BANNER'],
-  [728, 90, 'LEADERBOARD'],
-];
-
-function bannerSizeFor(size: AdSize): BannerAdSize {
-  const match = bannerSizes.find(([width, height]) => width === size.width && height === size.height);
-  if (!match) throw new Error(`AdMob has no banner of ${size.width} x ${size.height}.`);
-  return match[2] as BannerAdSize;
-}
 
 function consentStatus(consent: AdmobConsentInfo | undefined): ConsentStatusName | undefined {
   return consent?.status;
@@ -68,13 +43,14 @@ const pluginEvents: readonly [PluginEventName, AdPlacement, AdEvent][] = [
   ['interstitialAdDismissed', 'interstitial', 'closed'],
   ['onRewardedVideoAdLoaded', 'rewarded', 'loaded'],
   ['onRewardedVideoAdFailedToLoad', 'rewarded', 'failedToLoad'],
+  ['onRewardedVideoAdFailedToShow', 'rewarded', 'failedToShow'],
   ['onRewardedVideoAdDismissed', 'rewarded', 'closed'],
 ];
 
-function bounded<T>(request: Promise<T>, what: string): Promise<T> {
+function bounded<T>(request: Promise<T>, boundMs: number, what: string): Promise<T> {
   return Promise.race([
     request,
-    delay(setupBoundMs).then(() => {
+    delay(boundMs).then(() => {
       throw new Error(`AdMob did not answer ${what} in time.`);
     }),
   ]);
@@ -85,7 +61,8 @@ function bounded<T>(request: Promise<T>, what: string): Promise<T> {
  * browser. The plugin keeps one banner, one interstitial and one rewarded ad, must be set up
  * before any request, and has calls that never settle: each placement's calls run in order,
  * each held back at most `pluginCallBoundMs`. Nothing is requested before the consent answer
- * says ads may be.
+ * says ads may be. Every request is recorded as sent when it goes on to the plugin, and as not
+ * sent when it is held back.
  */
 export class AdMobAdapter {
   /** Full-window ads keep the system bars hidden, as while the app is in its own full screen. */
@@ -103,10 +80,8 @@ export class AdMobAdapter {
   /** The consent form is shown at most once a run; the privacy options form changes it later. */
   private _consentFormShown = false;
   private readonly _privacyListeners = new Listeners();
-  /** The banner's margin in dp while the plugin holds a banner; null once it is gone. */
-  private _bannerMargin: number | null = null;
-  /** Gives up on a rewarded show that neither opened nor failed. */
-  private _rewardedShowBound: ReturnType<typeof setTimeout> | undefined;
+  /** The banner's height and margin in dp while the plugin holds a banner; null once it is gone. */
+  private _banner: { heightDp: number; marginDp: number } | null = null;
 
   constructor(
     private readonly _admob: AdMobApi,
@@ -134,22 +109,30 @@ export class AdMobAdapter {
   /** Opens Google's privacy options form, then takes in what the viewer chose. */
   async showPrivacyOptionsForm(): Promise<void> {
     await this._admob.showPrivacyOptionsForm();
-    this._setConsent(await bounded(this._admob.requestConsentInfo(), 'the consent request'));
+    this._setConsent(await this._requestConsentInfo());
   }
 
   /**
    * Loads and shows the banner in the plugin's one slot, replacing whatever it held. Settles
-   * with false when a later banner call overtook it; only the last wish counts. Its load is
-   * reported by events.
+   * with false when a later banner call overtook it, before its turn, while it waited for
+   * consent, or while the plugin answered (then the banner goes again at once): only the last
+   * wish counts. Its load is reported by events.
    */
   showBanner(banner: BannerRequest, anchor: BannerAnchor): Promise<boolean> {
     this._adUnitIds.banner = banner.adUnitId;
-    return this._queues.banner.runLatest(async () => {
+    const notSent = () => {
+      recordAdRequest('banner', 'show', banner.adUnitId, false);
+      return false;
+    };
+    return this._queues.banner.runLatest(async (isLatest) => {
       const adSize = bannerSizeFor(banner.size);
-      await this._whenReady(banner.targeting);
+      await this._gate('banner', 'show', banner);
+      if (!isLatest()) return notSent();
       // The plugin only reloads a banner it already has, and that call never settles.
-      if (this._bannerMargin !== null) await this._removeBanner();
-      this._bannerMargin = anchor.anchorOffset;
+      if (this._banner) await this._removeBanner();
+      recordAdRequest('banner', 'show', banner.adUnitId, true);
+      const heightDp = bannerSizes[adSize as keyof typeof bannerSizes]?.height ?? 0;
+      this._banner = { heightDp, marginDp: anchor.anchorOffset };
       await this._admob.showBanner({
         adId: banner.adUnitId,
         adSize,
@@ -157,54 +140,104 @@ export class AdMobAdapter {
         margin: anchor.anchorOffset,
         ...this._requestOptions(),
       });
+      if (!isLatest()) {
+        await this._removeBanner();
+        return false;
+      }
+      // The plugin has added the banner's view: its room is kept from now, whatever its events.
+      this._keepBannerRoom();
       return true;
-    }, false);
+    }, notSent);
   }
 
   /** Empties the banner slot; also settles, without a call, when a later banner call overtook it. */
-  removeBanner(): Promise<void> {
+  removeBanner(adUnitId: string): Promise<void> {
+    const notSent = () => recordAdRequest('banner', 'dispose', adUnitId, false);
     return this._queues.banner.runLatest(async () => {
-      if (this._bannerMargin !== null) await this._removeBanner();
-    }, undefined);
-  }
-
-  /** Settles once loaded; rejects when the load failed. */
-  loadInterstitial(interstitial: AdUnitRequest): Promise<void> {
-    return this._run('interstitial', interstitial, (options) => this._admob.prepareInterstitial(options));
-  }
-
-  showInterstitial(): Promise<void> {
-    return this._queues.interstitial.run(() => this._admob.showInterstitial());
-  }
-
-  /** The outcome arrives as events. */
-  loadRewarded(rewarded: AdUnitRequest): Promise<void> {
-    return this._run('rewarded', rewarded, (options) => this._admob.prepareRewardVideoAd(options));
+      if (!this._banner) return notSent();
+      recordAdRequest('banner', 'dispose', adUnitId, true);
+      await this._removeBanner();
+    }, notSent);
   }
 
   /**
-   * The plugin's show settles only once the reward is earned, if ever, so the events tell the
-   * outcome. A show that rejects, or that neither opens nor fails within the bound, has failed.
+   * While the app is away the banner's ad view is paused and out of sight, as Google asks for
+   * the activity's pause, and it is back on the resume (BannerExecutor.java hideBanner and
+   * resumeBanner). Its room stays: the plugin's size 0 on hiding is not a removal.
    */
-  showRewarded(): Promise<void> {
-    return this._queues.rewarded.run(async () => {
-      clearTimeout(this._rewardedShowBound);
-      this._rewardedShowBound = setTimeout(() => this._rewardedShowFailed(), rewardedShowBoundMs);
-      this._admob.showRewardVideoAd().catch(() => this._rewardedShowFailed());
+  setBannerPaused(paused: boolean): void {
+    void this._queues.banner
+      .run(async () => {
+        if (this._banner) await (paused ? this._admob.hideBanner() : this._admob.resumeBanner());
+      })
+      .catch(() => undefined);
+  }
+
+  /** Settles once loaded; rejects when the load failed or went unanswered for `loadBoundMs`. */
+  loadInterstitial(interstitial: AdUnitRequest): Promise<void> {
+    return this._load('interstitial', interstitial, (options) => this._admob.prepareInterstitial(options));
+  }
+
+  /** Settles once loaded, as its loaded event also says; rejects as `loadInterstitial` does. */
+  loadRewarded(rewarded: AdUnitRequest): Promise<void> {
+    return this._load('rewarded', rewarded, (options) => this._admob.prepareRewardVideoAd(options));
+  }
+
+  /**
+   * Shows the prepared interstitial, unless `stillWanted` says no by the call's turn (the show
+   * waited past its bound, the app went away, the ad was let go): then it settles with false
+   * and sends nothing. Rejects when the plugin had nothing to show.
+   */
+  showInterstitial(adUnitId: string, stillWanted: () => boolean): Promise<boolean> {
+    return this._queues.interstitial.run(async () => {
+      if (!this._mayShow('interstitial', adUnitId, stillWanted)) return false;
+      await this._admob.showInterstitial();
+      return true;
     });
   }
 
-  private _run(
-    placement: 'interstitial' | 'rewarded',
+  /**
+   * As `showInterstitial`, for the rewarded ad. The plugin's show settles only once the reward
+   * is earned, if ever, so this settles once the call is made and the events tell the outcome;
+   * a show the plugin rejects is reported as failed to show.
+   */
+  showRewarded(adUnitId: string, stillWanted: () => boolean): Promise<boolean> {
+    return this._queues.rewarded.run(async () => {
+      if (!this._mayShow('rewarded', adUnitId, stillWanted)) return false;
+      this._admob.showRewardVideoAd().catch(() => this._emit('rewarded', 'failedToShow'));
+      return true;
+    });
+  }
+
+  private _mayShow(placement: FullWindowPlacement, adUnitId: string, stillWanted: () => boolean): boolean {
+    const wanted = stillWanted();
+    recordAdRequest(placement, 'show', adUnitId, wanted);
+    return wanted;
+  }
+
+  private _load(
+    placement: FullWindowPlacement,
     request: AdUnitRequest,
     load: (options: { adId: string; immersiveMode: boolean; npa: boolean; isTesting: boolean }) => Promise<unknown>,
   ): Promise<void> {
     this._adUnitIds[placement] = request.adUnitId;
     return this._queues[placement].run(async () => {
-      await this._whenReady(request.targeting);
+      await this._gate(placement, 'load', request);
+      recordAdRequest(placement, 'load', request.adUnitId, true);
       // The plugin takes the immersive mode with the load, and the ad shows right after it.
-      await load({ adId: request.adUnitId, immersiveMode: this.immersive, ...this._requestOptions() });
+      const options = { adId: request.adUnitId, immersiveMode: this.immersive, ...this._requestOptions() };
+      await bounded(load(options), loadBoundMs, 'the load');
     });
+  }
+
+  /** Waits for the set-up; a request it holds back for good is recorded as not sent. */
+  private async _gate(placement: AdPlacement, request: 'load' | 'show', ad: AdUnitRequest): Promise<void> {
+    try {
+      await this._whenReady(ad.targeting);
+    } catch (error) {
+      recordAdRequest(placement, request, ad.adUnitId, false);
+      throw error;
+    }
   }
 
   /** Without consent to personalise, ads are asked for non-personalised; test ads in debuggable builds only. */
@@ -216,19 +249,13 @@ export class AdMobAdapter {
 
   private async _removeBanner(): Promise<void> {
     await this._admob.removeBanner();
-    this._bannerMargin = null;
+    this._banner = null;
     setBannerInset(0);
   }
 
-  private _rewardedShowFailed(): void {
-    if (this._rewardedShowBound === undefined) return;
-    this._rewardedShowSettled();
-    this._emit('rewarded', 'failedToShow');
-  }
-
-  private _rewardedShowSettled(): void {
-    clearTimeout(this._rewardedShowBound);
-    this._rewardedShowBound = undefined;
+  private _keepBannerRoom(): void {
+    const banner = this._banner;
+    setBannerInset(banner && banner.heightDp > 0 ? banner.heightDp + banner.marginDp : 0);
   }
 
   /**
@@ -244,16 +271,27 @@ export class AdMobAdapter {
   }
 
   private async _setUp(targeting: AdTargeting): Promise<void> {
-    let consent = await bounded(this._admob.requestConsentInfo(), 'the consent request');
+    let consent = await this._requestConsentInfo();
     if (consentStatus(consent) === 'REQUIRED' && consent.isConsentFormAvailable && !this._consentFormShown) {
+      // A form that fails to load or show is offered again with the next request.
+      await this._admob.showConsentForm();
       this._consentFormShown = true;
-      consent = await this._admob.showConsentForm();
+      // The form's answer carries no form availability (AdConsentExecutor.java): ask again.
+      consent = await this._requestConsentInfo();
     }
     this._setConsent(consent);
     if (!consent.canRequestAds) throw new Error('The consent answer allows no ad requests.');
     // The placeholder id is no device: the list applies only once a real one is in it.
     const testingDevices = (targeting.testDevices ?? []).filter((id) => id !== placeholderTestDevice);
-    await bounded(this._admob.initialize({ testingDevices, initializeForTesting: testingDevices.length > 0 }), 'initialize');
+    await bounded(
+      this._admob.initialize({ testingDevices, initializeForTesting: testingDevices.length > 0 }),
+      setupBoundMs,
+      'initialize',
+    );
+  }
+
+  private _requestConsentInfo(): Promise<AdmobConsentInfo> {
+    return bounded(this._admob.requestConsentInfo(), setupBoundMs, 'the consent request');
   }
 
   private _setConsent(consent: AdmobConsentInfo): void {
@@ -264,13 +302,15 @@ export class AdMobAdapter {
 
   /**
    * The plugin lays the banner over the WebView at the bottom, raised by its margin above the
-   * navigation bar, and reports its height in dp (0 once it is gone). The page keeps that much
-   * free above its own bottom safe-area inset. A size that arrives after the banner was removed
-   * is stale.
+   * navigation bar, and reports its height in dp. The page keeps that much free above its own
+   * bottom safe-area inset while the plugin holds a banner. A size of 0 (a hidden banner) or
+   * one that arrives after the banner was removed changes nothing; a failed load destroys the
+   * banner (BannerExecutor.java).
    */
   private _onBannerSize(heightDp: number): void {
-    const margin = this._bannerMargin;
-    setBannerInset(margin !== null && heightDp > 0 ? heightDp + margin : 0);
+    if (!this._banner || heightDp <= 0) return;
+    this._banner.heightDp = heightDp;
+    this._keepBannerRoom();
   }
 
   private _emit(placement: AdPlacement, event: AdEvent, reward?: Reward): void {
@@ -287,22 +327,17 @@ export class AdMobAdapter {
     for (const [eventName, placement, event] of pluginEvents) on(eventName, () => this._emit(placement, event));
     on<AdMobBannerSize>('bannerAdSizeChanged', (size) => this._onBannerSize(size.height));
     on('bannerAdFailedToLoad', () => {
-      // BannerExecutor.java destroys a banner whose load failed.
-      this._bannerMargin = null;
+      this._banner = null;
+      setBannerInset(0);
       this._emit('banner', 'failedToLoad');
     });
     on('onRewardedVideoAdShowed', () => {
-      this._rewardedShowSettled();
       this._emit('rewarded', 'opened');
       this._emit('rewarded', 'started');
     });
     on<AdMobRewardItem>('onRewardedVideoAdReward', (reward) => {
       this._emit('rewarded', 'completed');
       this._emit('rewarded', 'rewarded', { type: reward.type, amount: reward.amount });
-    });
-    on('onRewardedVideoAdFailedToShow', () => {
-      this._rewardedShowSettled();
-      this._emit('rewarded', 'failedToShow');
     });
   }
 }

@@ -21,6 +21,8 @@ export type AdMobApi = Pick<
   | 'showConsentForm'
   | 'showPrivacyOptionsForm'
   | 'showBanner'
+  | 'hideBanner'
+  | 'resumeBanner'
   | 'removeBanner'
   | 'prepareInterstitial'
   | 'showInterstitial'

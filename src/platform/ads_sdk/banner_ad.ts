@@ -59,14 +59,14 @@ export class BannerAd {
     clearTimeout(this._retry);
     // Only the live banner is on screen; any other has nothing left to remove.
     const onScreen = this._state === 'shown' && this._network.liveBanner === this;
-    recordAdRequest('banner', 'dispose', this.adUnitId, onScreen);
     if (!onScreen) {
+      recordAdRequest('banner', 'dispose', this.adUnitId, false);
       this._state = 'disposed';
       if (this._network.liveBanner === this) this._network.liveBanner = null;
       return Promise.resolve();
     }
     this._state = 'disposing';
-    this._disposal = this._network.adapter.removeBanner().then(
+    this._disposal = this._network.adapter.removeBanner(this.adUnitId).then(
       () => {
         this._state = 'disposed';
         if (this._network.liveBanner === this) this._network.liveBanner = null;
@@ -91,7 +91,6 @@ export class BannerAd {
       }, backoff.remainingMs);
       return Promise.resolve(false);
     }
-    recordAdRequest('banner', 'show', this.adUnitId, true);
     this._state = 'shown';
     return this._network.adapter.showBanner(this, this._anchor).then(
       (shown) => shown,

@@ -11,6 +11,8 @@ export interface AdSize {
 
 export type AdPlacement = 'banner' | 'interstitial' | 'rewarded';
 
+export type FullWindowPlacement = Exclude<AdPlacement, 'banner'>;
+
 export type AnchorType = 'top' | 'bottom';
 
 export interface BannerAnchor {

@@ -1,45 +1,144 @@
+import type { Foreground } from '../foreground/index.js';
 import { Listeners } from '../listeners.js';
-import type { AdPlacement } from './definitions.js';
+import type { FullWindowPlacement } from './definitions.js';
+
+/** How long a show may go without opening (no showed event, no pause of the app) before it has failed. */
+export const showOpenBoundMs = 10_000;
+
+type Phase = 'pending' | 'onScreen';
+
+/** One show of a full-window ad, from the app's call until the ad has gone. */
+export class FullWindowShow {
+  phase: Phase = 'pending';
+  /** The app was paused under this ad: its resume, not an event, says the ad has gone. */
+  pausedUnder = false;
+
+  constructor(
+    readonly placement: FullWindowPlacement,
+    private readonly _slot: FullScreenSlot,
+  ) {}
+
+  /** True while this show still holds the slot. */
+  get isCurrent(): boolean {
+    return this._slot.current === this;
+  }
+
+  /** True while the show may still go to the plugin: it holds the slot, has not opened, and the app is in front. */
+  get canBeSent(): boolean {
+    return this.isCurrent && this.phase === 'pending' && this._slot.inFront;
+  }
+
+  /** The show was not made after all, or the plugin refused it: the slot is free again. */
+  abandon(): void {
+    this._slot.end(this);
+  }
+}
 
 /**
- * How long a full-window ad may hold the screen without its dismissal arriving: longer than
- * an AdMob full-window ad runs. One that is still up after it makes the SDK refuse the next show.
- */
-export const fullWindowAdBoundMs = 60_000;
-
-/**
- * The one full-window ad on screen. As with the real SDK, an ad cannot be shown while another
- * full-window ad is up: the second show fails. The slot is freed by the ad's dismissal or
- * failure, or once the bound has passed without either.
+ * The one full-window ad of the app. The plugin shows whatever it is asked to, over whatever is
+ * up (AdInterstitialExecutor.java and AdRewardExecutor.java just call `show()`), so the app
+ * keeps to one at a time: a show is taken only while no other is pending or on screen and the
+ * app is in front. An ad is on screen from its showed event, or from the app's pause that its
+ * activity brings. It has gone on its dismissal or failure to show, or, where the app was paused
+ * under it, on the app's resume; a late or doubled event of an earlier show changes nothing. A
+ * timer bounds only a show that never opened.
  */
 export class FullScreenSlot {
-  /** Told whenever the slot is taken or freed. */
+  /** Told whenever `isOnScreen` changes. */
   readonly listeners = new Listeners();
-  private _holder: AdPlacement | null = null;
+  private _current: FullWindowShow | null = null;
   private _bound: ReturnType<typeof setTimeout> | undefined;
+  private _onGone: (() => void) | undefined;
+  /** The placement whose last show gave up unopened: its showed event may yet come. */
+  private _gaveUp: FullWindowPlacement | null = null;
 
-  get isTaken(): boolean {
-    return this._holder !== null;
+  constructor(private readonly _foreground: Foreground) {
+    _foreground.listeners.add(this._onFrontChange);
   }
 
-  /** Takes the slot for a show; false while another placement's ad holds it. `onExpired` runs if the bound frees it. */
-  take(placement: AdPlacement, onExpired?: () => void): boolean {
-    if (this._holder !== null && this._holder !== placement) return false;
-    const changed = this._holder === null;
-    this._holder = placement;
-    clearTimeout(this._bound);
+  get current(): FullWindowShow | null {
+    return this._current;
+  }
+
+  get inFront(): boolean {
+    return this._foreground.inFront;
+  }
+
+  /** True while a full-window ad lies over the app. */
+  get isOnScreen(): boolean {
+    return this._current?.phase === 'onScreen';
+  }
+
+  /**
+   * Takes the slot for a show; null while another full-window ad is pending or up, or while the
+   * app is away. `onGone` runs when the show ends, whatever ends it.
+   */
+  take(placement: FullWindowPlacement, onGone: () => void): FullWindowShow | null {
+    if (this._current || !this._foreground.inFront) return null;
+    const show = new FullWindowShow(placement, this);
+    this._current = show;
+    this._onGone = onGone;
+    this._gaveUp = null;
     this._bound = setTimeout(() => {
-      this.release(placement);
-      onExpired?.();
-    }, fullWindowAdBoundMs);
-    if (changed) this.listeners.notify();
-    return true;
+      if (show.phase !== 'pending') return;
+      this.end(show);
+      this._gaveUp = placement;
+    }, showOpenBoundMs);
+    return show;
   }
 
-  release(placement: AdPlacement): void {
-    if (this._holder !== placement) return;
-    this._holder = null;
+  /**
+   * The placement's showed event. One that comes after its show gave up still covers the app;
+   * any other that finds its show gone (a doubled event) changes nothing.
+   */
+  opened(placement: FullWindowPlacement): void {
+    let show = this._current;
+    if (!show && this._gaveUp === placement) {
+      show = new FullWindowShow(placement, this);
+      this._current = show;
+      this._gaveUp = null;
+    }
+    if (show?.placement === placement) this._setOnScreen(show);
+  }
+
+  /** The placement's dismissal or failure to show. */
+  ended(placement: FullWindowPlacement, event: 'closed' | 'failedToShow'): void {
+    const show = this._current;
+    if (!show || show.placement !== placement) return;
+    // A dismissal before this show opened is an earlier show's, come late.
+    if (event === 'closed' && show.phase === 'pending') return;
+    // Paused under the ad, the app hears of its end by its own resume.
+    if (show.pausedUnder) return;
+    this.end(show);
+  }
+
+  private readonly _onFrontChange = (): void => {
+    const show = this._current;
+    if (!show) return;
+    if (!this._foreground.inFront) {
+      show.pausedUnder = true;
+      this._setOnScreen(show);
+    } else if (show.pausedUnder) {
+      this.end(show);
+    }
+  };
+
+  private _setOnScreen(show: FullWindowShow): void {
     clearTimeout(this._bound);
+    if (show.phase === 'onScreen') return;
+    show.phase = 'onScreen';
     this.listeners.notify();
+  }
+
+  /** Ends the show, if it still holds the slot. */
+  end(show: FullWindowShow): void {
+    if (this._current !== show) return;
+    clearTimeout(this._bound);
+    const wasOnScreen = show.phase === 'onScreen';
+    const onGone = this._onGone;
+    this._current = null;
+    this._onGone = undefined;
+    onGone?.();
+    if (wasOnScreen) this.listeners.notify();
   }
 }

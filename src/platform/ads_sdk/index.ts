@@ -45,12 +45,14 @@ export function showPrivacyOptionsForm(): Promise<void> {
   return platformAdNetwork().adapter.showPrivacyOptionsForm();
 }
 
-/** True while a full-window ad (interstitial or rewarded) is shown or about to be. */
+/** True while a full-window ad (interstitial or rewarded) lies over the app. */
 export function fullWindowAdShowing(): boolean {
-  return platformAdNetwork().fullScreen.isTaken;
+  return platformAdNetwork().fullScreen.isOnScreen;
 }
 
-/** Calls back whenever `fullWindowAdShowing()` changes. */
-export function onFullWindowAdChange(listener: () => void): void {
-  platformAdNetwork().fullScreen.listeners.add(listener);
+/** Calls back whenever `fullWindowAdShowing()` changes; returns the way to stop. */
+export function onFullWindowAdChange(listener: () => void): () => void {
+  const { listeners } = platformAdNetwork().fullScreen;
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }

@@ -1,13 +1,15 @@
 import type { AdNetwork } from './ad_network.js';
 import { recordAdRequest } from './ad_record.js';
 import type { AdTargeting } from './definitions.js';
+import type { FullWindowShow } from './full_screen_slot.js';
 import { platformAdNetwork } from './platform_ad_network.js';
 
 type InterstitialState = 'created' | 'loading' | 'loaded' | 'shown' | 'failed' | 'disposed';
 
 /**
  * A single-use interstitial, as the Google SDK has it: one load, and one show, which waits
- * for the load when it comes first. Every later load or show is absorbed.
+ * for the load when it comes first. Every later load or show is absorbed. A show the app holds
+ * back (another full-window ad is up, the app is away) keeps the ad for a later one.
  */
 export class InterstitialAd {
   readonly adUnitId: string;
@@ -30,7 +32,6 @@ export class InterstitialAd {
       recordAdRequest('interstitial', 'load', this.adUnitId, false);
       return Promise.resolve(this._state === 'loaded' || this._state === 'shown');
     }
-    recordAdRequest('interstitial', 'load', this.adUnitId, true);
     this._state = 'loading';
     return this._network.adapter.loadInterstitial(this).then(
       () => {
@@ -57,33 +58,40 @@ export class InterstitialAd {
 
   /**
    * Lets the ad go. The plugin keeps nothing to release (a shown ad is forgotten on its
-   * dismissal, AdInterstitialExecutor.java), so nothing is sent; one on screen frees the
-   * full-window slot, in case its dismissal never comes.
+   * dismissal, AdInterstitialExecutor.java), so nothing is sent. One on screen stays there
+   * until the viewer closes it: the plugin cannot take it away.
    */
   dispose(): Promise<void> {
     recordAdRequest('interstitial', 'dispose', this.adUnitId, false);
-    if (this._state === 'shown') this._network.fullScreen.release('interstitial');
     this._state = 'disposed';
     this._showWhenLoaded = false;
     return Promise.resolve();
   }
 
-  /** Fails, spending the ad as the SDK does, while another full-window ad is up. */
   private _present(): Promise<boolean> {
-    this._state = 'shown';
     this._showWhenLoaded = false;
-    const fullScreen = this._network.fullScreen;
-    if (!fullScreen.take('interstitial')) {
+    const show = this._network.fullScreen.take('interstitial', () => undefined);
+    if (!show) {
       recordAdRequest('interstitial', 'show', this.adUnitId, false);
       return Promise.resolve(false);
     }
-    recordAdRequest('interstitial', 'show', this.adUnitId, true);
-    return this._network.adapter.showInterstitial().then(
-      () => true,
+    this._state = 'shown';
+    return this._network.adapter.showInterstitial(this.adUnitId, () => this._state === 'shown' && show.canBeSent).then(
+      (sent) => {
+        if (!sent) this._heldBack(show);
+        return sent;
+      },
       () => {
-        fullScreen.release('interstitial');
+        // The plugin had nothing to show (it reports a failed load): the show is over.
+        show.abandon();
         return false;
       },
     );
+  }
+
+  /** Not sent after all: the plugin still holds the ad, for the next show. */
+  private _heldBack(show: FullWindowShow): void {
+    if (this._state === 'shown') this._state = 'loaded';
+    show.abandon();
   }
 }

@@ -7,9 +7,10 @@ import type { LoadBackoff } from './load_backoff.js';
 type RewardedState = 'idle' | 'loading' | 'loaded' | 'showing';
 
 /**
- * The one rewarded-video slot, shared by the whole app. A load while an ad is loading, loaded
- * or on screen, or while failed loads back off, is absorbed; a show is sent only for a loaded
- * ad, and fails while another full-window ad is up. Events that do not fit the slot's state
+ * The one rewarded-video slot, shared by the whole app. A load while an ad is loading or on
+ * screen, or while failed loads back off, is absorbed; a load while one is loaded reports it
+ * loaded again. A show is sent only for a loaded ad; one the app holds back (another
+ * full-window ad is up, the app is away) keeps the ad. Events that do not fit the slot's state
  * (a late close during a new load, say) change nothing.
  */
 export class RewardedVideoAd {
@@ -27,60 +28,64 @@ export class RewardedVideoAd {
   load(options: { adUnitId: string; targeting: AdTargeting }): Promise<boolean> {
     if (this._state !== 'idle' || this._backoff.isWaiting) {
       recordAdRequest('rewarded', 'load', options.adUnitId, false);
-      return Promise.resolve(false);
+      // Told after the caller has set its listener, as a load's answer would be.
+      if (this._state === 'loaded') queueMicrotask(() => this._state === 'loaded' && this.listener?.('loaded'));
+      return Promise.resolve(this._state === 'loaded');
     }
     const request: AdUnitRequest = { adUnitId: options.adUnitId, targeting: options.targeting };
     this._adUnitId = request.adUnitId;
-    recordAdRequest('rewarded', 'load', request.adUnitId, true);
     this._state = 'loading';
+    // The load's answer says it loaded as well as the event does, which may be lost.
     return this._adapter.loadRewarded(request).then(
-      () => true,
       () => {
-        this._loadFailed();
+        this._loaded();
+        return true;
+      },
+      () => {
+        if (this._state === 'loading') {
+          this._state = 'idle';
+          this._backoff.failed();
+        }
         return false;
       },
     );
   }
 
   show(): Promise<boolean> {
-    if (this._state !== 'loaded' || !this._fullScreen.take('rewarded', this._onExpired)) {
+    const show = this._state === 'loaded' ? this._fullScreen.take('rewarded', this._onGone) : null;
+    if (!show) {
       recordAdRequest('rewarded', 'show', this._adUnitId, false);
-      // Refused while another full-window ad is up, the loaded ad is spent, as the SDK's is.
-      if (this._state === 'loaded') {
-        this._state = 'idle';
-        this.listener?.('failedToShow');
-      }
       return Promise.resolve(false);
     }
-    recordAdRequest('rewarded', 'show', this._adUnitId, true);
     this._state = 'showing';
-    // The outcome comes as events: a native show may never settle.
-    void this._adapter.showRewarded().catch(() => this.onEvent('failedToShow'));
-    return Promise.resolve(true);
+    return this._adapter.showRewarded(this._adUnitId, () => show.canBeSent).then((sent) => {
+      if (!sent) {
+        this._state = 'loaded';
+        show.abandon();
+      }
+      return sent;
+    });
   }
 
   /** Called by the network for each event of the slot. */
   onEvent(event: RewardedVideoEvent, reward?: Reward): void {
-    if (event === 'loaded' && this._state === 'loading') {
-      this._state = 'loaded';
-      this._backoff.succeeded();
-    } else if (event === 'failedToLoad') {
-      this._loadFailed();
-    } else if ((event === 'closed' || event === 'failedToShow') && this._state === 'showing') {
+    // A load whose bound passed may still answer: the plugin holds its ad.
+    if (event === 'loaded' && (this._state === 'loading' || this._state === 'idle')) this._loaded();
+    if (event === 'failedToLoad' && this._state === 'loading') {
       this._state = 'idle';
-      this._fullScreen.release('rewarded');
+      this._backoff.failed();
     }
     this.listener?.(event, reward);
   }
 
-  /** A show whose dismissal never came no longer keeps the slot from loading. */
-  private readonly _onExpired = (): void => {
+  private _loaded(): void {
+    if (this._state !== 'loading' && this._state !== 'idle') return;
+    this._state = 'loaded';
+    this._backoff.succeeded();
+  }
+
+  /** The show is over, however it ended: the next pause asks for a new ad. */
+  private readonly _onGone = (): void => {
     if (this._state === 'showing') this._state = 'idle';
   };
-
-  private _loadFailed(): void {
-    if (this._state !== 'loading') return;
-    this._state = 'idle';
-    this._backoff.failed();
-  }
 }

@@ -7,9 +7,10 @@ import type {
   BannerAdOptions,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AdMobApi } from '../admob_api.js';
-import type { AdPlacement } from '../definitions.js';
-import { drawBanner, drawConsentForm, drawInterstitial, drawRewarded, type FullWindowView } from './test_ad_views.js';
+import type { AdMobApi, BannerSizeName } from '../admob_api.js';
+import { bannerSizes } from '../banner_sizes.js';
+import type { AdPlacement, FullWindowPlacement } from '../definitions.js';
+import { drawBanner, drawConsentForm, drawInterstitial, drawRewarded } from './test_ad_views.js';
 
 /** A call of the network, or an event, that a test can keep from ever answering. */
 export type Withheld =
@@ -26,10 +27,17 @@ export interface TestAdNetworkConfig {
   /** Length of the rewarded video's countdown. */
   readonly rewardSeconds?: number;
   /**
-   * Loads that fail (no fill), consent requests that fail (offline), and removals that throw:
-   * the plugin removes only a banner (an interstitial has nothing to remove).
+   * Loads that fail (no fill), consent requests that fail (offline), consent and privacy
+   * options forms that fail to load, and removals that throw: the plugin removes only a banner
+   * (an interstitial has nothing to remove).
    */
-  readonly fail?: { readonly load?: readonly AdPlacement[]; readonly consentInfo?: boolean; readonly dispose?: readonly AdPlacement[] };
+  readonly fail?: {
+    readonly load?: readonly AdPlacement[];
+    readonly consentInfo?: boolean;
+    readonly consentForm?: boolean;
+    readonly privacyOptionsForm?: boolean;
+    readonly dispose?: readonly AdPlacement[];
+  };
   /** Answers and events that never come. */
   readonly withhold?: readonly Withheld[];
   /** Where consent is required (EEA, UK), the form comes first and privacy options stay available. */
@@ -53,13 +61,9 @@ declare global {
 
 const testReward: AdMobRewardItem = { type: 'coins', amount: 10 };
 const noFill = { code: 3, message: 'No fill.' };
-const bannerSizes: Record<string, AdMobBannerSize> = {
-  BANNER: { width: 320, height: 50 },
-  LARGE_BANNER: { width: 320, height: 100 },
-  MEDIUM_RECTANGLE: { width: 300, height: 250 },
-  FULL_BANNER: { width: 468, height: 60 },
-  LEADERBOARD: { width: 728, height: 90 },
-};
+// FullScreenContentCallback's error codes.
+const alreadyShown = { code: 1, message: 'The ad has already been shown.' };
+const appNotForeground = { code: 3, message: 'The app must be in foreground to show the ad.' };
 
 function config(): TestAdNetworkConfig {
   return window.adsdkWebConfig ?? {};
@@ -83,8 +87,6 @@ function setupLatency(): Promise<void> {
 }
 
 const never = <T>() => new Promise<T>(() => undefined);
-
-type FullWindowPlacement = 'interstitial' | 'rewarded';
 
 // InterstitialAdPluginPluginEvent.kt and RewardAdPluginEvents.kt.
 const fullWindowEvents = {
@@ -113,7 +115,11 @@ interface PreparedAd {
 /**
  * AdMob as the app's plugin (`@capacitor-community/admob` 8.1.0) has it on Android, drawn in the
  * page as labelled test ads over a simulated network; nothing is sent anywhere. Each behaviour
- * follows the plugin's Java or Kotlin source, named beside it, and the Google SDK under it.
+ * follows the plugin's Java or Kotlin source, named beside it, and the Google SDK under it;
+ * "Fault:" marks what a test injects through `adsdkWebConfig`. It stands for the phone as well:
+ * a full-window ad is an activity over the app's, so drawing one pauses the app and closing it
+ * resumes it (Capacitor's bridge fires `pause` and `resume` on the document), and it shows
+ * whatever it is asked to, a second full-window ad over the first included.
  */
 export class TestAdNetwork implements AdMobApi {
   private readonly _listeners = new Map<string, Set<(info: never) => void>>();
@@ -122,8 +128,8 @@ export class TestAdNetwork implements AdMobApi {
   private _banner: { view: HTMLElement | null; size: AdMobBannerSize; options: BannerAdOptions } | null = null;
   private readonly _ads: Record<FullWindowPlacement, Map<string, PreparedAd>> = { interstitial: new Map(), rewarded: new Map() };
   private readonly _lastPrepared: Record<FullWindowPlacement, string | null> = { interstitial: null, rewarded: null };
-  /** The full-window ad on screen: the SDK shows one at a time. */
-  private _fullWindow: FullWindowView | null = null;
+  /** Full-window ads on screen, each an activity over the app's. */
+  private _fullWindowAds = 0;
 
   async initialize(options?: unknown): Promise<void> {
     this._record('initialize', options);
@@ -141,19 +147,26 @@ export class TestAdNetwork implements AdMobApi {
     return this._consentInfo();
   }
 
-  // AdConsentExecutor.java: loadAndShowConsentFormIfRequired; the form waits for the viewer.
+  // AdConsentExecutor.java: loadAndShowConsentFormIfRequired; the form waits for the viewer, and
+  // the answer carries no form availability. Fault: the form fails to load.
   async showConsentForm(): Promise<AdmobConsentInfo> {
     this._record('showConsentForm');
+    await setupLatency();
+    if (config().fail?.consentForm) throw new Error('Error when show consent form');
     if (this._consentRequired && !this._consentGiven) {
       await drawConsentForm('Consent');
       this._consentGiven = true;
     }
-    return this._consentInfo();
+    const { status, canRequestAds, privacyOptionsRequirementStatus } = this._consentInfo();
+    return { status, canRequestAds, privacyOptionsRequirementStatus } as AdmobConsentInfo;
   }
 
-  // AdConsentExecutor.java: UserMessagingPlatform.showPrivacyOptionsForm.
+  // AdConsentExecutor.java: UserMessagingPlatform.showPrivacyOptionsForm, which rejects on a form
+  // error. Fault: the form fails to load.
   async showPrivacyOptionsForm(): Promise<void> {
     this._record('showPrivacyOptionsForm');
+    await setupLatency();
+    if (config().fail?.privacyOptionsForm) throw new Error('Error when show privacy form');
     await drawConsentForm('Privacy options');
   }
 
@@ -168,12 +181,32 @@ export class TestAdNetwork implements AdMobApi {
       void this._loadBanner(this._banner);
       return never();
     }
-    const banner = { view: null, size: bannerSizes[options.adSize ?? 'BANNER'], options };
+    const banner = { view: null, size: bannerSizes[(options.adSize ?? 'BANNER') as BannerSizeName] ?? { width: 0, height: 0 }, options };
     this._banner = banner;
     void this._loadBanner(banner);
   }
 
-  // BannerExecutor.java removeBanner: resolves whether or not there was a banner.
+  // BannerExecutor.java hideBanner: rejects without a banner; hides and pauses its view, and
+  // reports size 0.
+  async hideBanner(): Promise<void> {
+    this._record('hideBanner');
+    const banner = this._banner;
+    if (!banner) throw new Error('You tried to hide a banner that was never shown');
+    if (banner.view) banner.view.style.visibility = 'hidden';
+    this._emit('bannerAdSizeChanged', { width: 0, height: 0 });
+  }
+
+  // BannerExecutor.java resumeBanner: resolves whether or not there is a banner; shows its view
+  // again and reports its size.
+  async resumeBanner(): Promise<void> {
+    this._record('resumeBanner');
+    const banner = this._banner;
+    if (!banner?.view) return;
+    banner.view.style.visibility = '';
+    this._emit('bannerAdSizeChanged', banner.size);
+  }
+
+  // BannerExecutor.java removeBanner: resolves whether or not there was a banner. Fault: it throws.
   async removeBanner(): Promise<void> {
     this._record('removeBanner');
     if (config().fail?.dispose?.includes('banner')) throw new Error('The banner could not be removed.');
@@ -188,14 +221,14 @@ export class TestAdNetwork implements AdMobApi {
     return this._prepare('interstitial', options);
   }
 
-  // AdInterstitialExecutor.java: resolves right after show, not on dismissal.
+  // AdInterstitialExecutor.java: resolves right after show, not on dismissal; the showed event
+  // comes after, from the SDK's callback (FullscreenPluginCallback.kt).
   async showInterstitial(): Promise<void> {
     this._record('showInterstitial');
     const ad = this._prepared('interstitial');
-    if (this._present(ad, 'interstitial')) {
-      this._fullWindow = drawInterstitial(ad.immersive, () => this._dismissed(ad, 'interstitial'));
-      this._emit(fullWindowEvents.interstitial.showed, {});
-    }
+    if (!this._present(ad, 'interstitial')) return;
+    drawInterstitial(ad.immersive, () => this._dismissed(ad, 'interstitial'));
+    setTimeout(() => this._emit(fullWindowEvents.interstitial.showed, {}));
   }
 
   // AdRewardExecutor.java: as the interstitial.
@@ -209,18 +242,16 @@ export class TestAdNetwork implements AdMobApi {
   async showRewardVideoAd(): Promise<AdMobRewardItem> {
     this._record('showRewardVideoAd');
     const ad = this._prepared('rewarded');
-    // A show that never opens: the SDK says nothing.
-    if (!this._present(ad, 'rewarded') || withheld('onRewardedVideoAdShowed')) return never();
+    // Fault: a show that never opens, and the SDK says nothing.
+    if (withheld('onRewardedVideoAdShowed') || !this._present(ad, 'rewarded')) return never();
     return new Promise((resolve) => {
       const reward = `${testReward.amount} ${testReward.type}`;
       const onRewarded = () => {
         this._emit('onRewardedVideoAdReward', testReward);
         resolve(testReward);
       };
-      this._fullWindow = drawRewarded(ad.immersive, config().rewardSeconds ?? 3, reward, onRewarded, () =>
-        this._dismissed(ad, 'rewarded'),
-      );
-      this._emit(fullWindowEvents.rewarded.showed, {});
+      drawRewarded(ad.immersive, config().rewardSeconds ?? 3, reward, onRewarded, () => this._dismissed(ad, 'rewarded'));
+      setTimeout(() => this._emit(fullWindowEvents.rewarded.showed, {}));
     });
   }
 
@@ -292,23 +323,31 @@ export class TestAdNetwork implements AdMobApi {
     throw new Error(`No ${placement} ad can be shown. It was not prepared or maybe it failed to be prepared.`);
   }
 
-  /** The SDK refuses a used ad, and any ad while another full-window ad is up; a refused ad is let go. */
+  /**
+   * The SDK refuses an ad already shown, and any ad while the app is not in the foreground
+   * (FullScreenContentCallback's codes 1 and 3); FullscreenPluginCallback.kt then lets the ad
+   * go and reports the failure. Otherwise the ad's activity opens over the app's, whatever else
+   * is up: the app is paused.
+   */
   private _present(ad: PreparedAd, placement: FullWindowPlacement): boolean {
-    const free = !ad.used && this._fullWindow === null;
+    const error = ad.used ? alreadyShown : document.visibilityState === 'hidden' ? appNotForeground : null;
     ad.used = true;
-    if (!free) {
+    if (error) {
       this._forget(ad, placement);
-      this._emit(fullWindowEvents[placement].failedToShow, { code: 1, message: 'The ad can not be shown.' });
+      setTimeout(() => this._emit(fullWindowEvents[placement].failedToShow, error));
+      return false;
     }
-    return free;
+    if (this._fullWindowAds++ === 0) document.dispatchEvent(new Event('pause'));
+    return true;
   }
 
-  // FullscreenPluginCallback.kt: a dismissal lets the prepared ad go, then is reported.
+  // FullscreenPluginCallback.kt: a dismissal lets the prepared ad go, then is reported (fault:
+  // never); the app's activity resumes once no ad's activity is over it, whatever is reported.
   private _dismissed(ad: PreparedAd, placement: FullWindowPlacement): void {
-    this._fullWindow = null;
     this._forget(ad, placement);
     const dismissed = fullWindowEvents[placement].dismissed;
     if (!withheld(dismissed)) this._emit(dismissed, {});
+    if (--this._fullWindowAds === 0) document.dispatchEvent(new Event('resume'));
   }
 
   private _forget(ad: PreparedAd, placement: FullWindowPlacement): void {
