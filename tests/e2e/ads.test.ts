@@ -54,7 +54,8 @@ test.describe('ads in the browser', () => {
     const atPlay = await page.evaluate(() => (window as unknown as { recordAtPlay: number }).recordAtPlay);
     // The notification that reported the first play asked for no interstitial.
     expect(requests.slice(0, atPlay)).toEqual(bannerShown);
-    expect(requests.slice(atPlay, atPlay + 3)).toEqual(['interstitial create', 'interstitial load!', 'interstitial show']);
+    // The show waits for the load, which is sent once the plugin's set-up has answered.
+    expect(requests.slice(atPlay, atPlay + 3)).toEqual(['interstitial create', 'interstitial show', 'interstitial load!']);
     expect(requests).toContain('interstitial loaded');
     expect(requests.filter((r) => r.startsWith('interstitial') && r.endsWith('!'))).toEqual([
       'interstitial load!',
@@ -224,8 +225,9 @@ test.describe('ads offline at launch', () => {
     await app.setAdsConfig({ latencyMs: 100 });
     // The first retry waits 2 s, the second 4 s.
     await expect(banner(app)).toBeVisible({ timeout: 7000 });
+    // The shows held back while consent could not be asked for were not sent.
     const record = await app.adRequests();
-    expect(record.filter((r) => r === 'banner show!').length).toBeGreaterThanOrEqual(2);
+    expect(record.indexOf('banner show')).toBeLessThan(record.indexOf('banner show!'));
     expect(record).toContain('banner loaded');
   });
 });
@@ -247,7 +249,7 @@ test.describe('ads where consent is required', () => {
 
     await consentForm(app).getByRole('button', { name: 'Consent', exact: true }).click();
     await expect(banner(app)).toBeVisible();
-    expect((await app.admobCalls()).slice(2, 4)).toEqual(['initialize', 'showBanner']);
+    expect((await app.admobCalls()).slice(2, 5)).toEqual(['requestConsentInfo', 'initialize', 'showBanner']);
 
     // The top bar gains one control, a 48 px target, that opens the privacy options form.
     await expect(privacySettings(app)).toBeVisible();

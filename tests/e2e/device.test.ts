@@ -93,8 +93,8 @@ test.describe('on the device', () => {
     await expect.poll(() => nativeCallNames(page, 'AdMob')).toContain('AdMob.showBanner');
     const bottomPadding = () =>
       page.locator('my-app').evaluate((element) => getComputedStyle(element).paddingBottom);
-    expect(await bottomPadding()).toBe('0px');
-
+    // From the plugin's answer that the banner is shown, whether or not its size is reported.
+    await expect.poll(bottomPadding).toBe('50px');
     await fireNative(page, 'AdMob', 'bannerAdSizeChanged', { width: 320, height: 50 });
     expect(await bottomPadding()).toBe('50px');
     const viewport = page.viewportSize()!;
@@ -112,7 +112,6 @@ test.describe('on the device', () => {
     await expect
       .poll(async () => (await nativeCallNames(page, 'AdMob')).filter((call) => call === 'AdMob.showBanner').length)
       .toBe(2);
-    await fireNative(page, 'AdMob', 'bannerAdSizeChanged', { width: 320, height: 50 });
-    expect(await bottomPadding()).toBe('50px');
+    await expect.poll(bottomPadding).toBe('50px');
   });
 });

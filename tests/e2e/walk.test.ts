@@ -64,7 +64,8 @@ const names = Object.keys(actions);
 
 interface Looks {
   banners: number;
-  fullWindowAds: number;
+  /** Full-window shows sent while another sent show had not yet ended. */
+  overlappingShows: string[];
   playingUnderRewarded: boolean;
   fullScreen: boolean;
   disposeFaults: boolean;
@@ -76,9 +77,24 @@ function looks(app: AppPage): Promise<Looks> {
     const banner = [...document.querySelectorAll<HTMLElement>('[data-ad-placement=banner]')].filter(
       (element) => element.style.visibility !== 'hidden',
     );
+    // From the record: a sent show lasts until its placement's dismissal or failure, or the
+    // app's resume after the ad's activity.
+    const timeline = (window as unknown as { adTimeline: string[] }).adTimeline;
+    const open = new Set<string>();
+    const overlappingShows: string[] = [];
+    for (const entry of timeline.splice(0)) {
+      const [placement, what] = entry.split(' ');
+      if (entry === 'app resume') open.clear();
+      else if (what === 'show!') {
+        if (open.size > 0) overlappingShows.push(`${placement} over ${[...open].join(', ')}`);
+        open.add(placement);
+      } else if (what === 'closed' || what === 'failedToShow' || what === 'failedToLoad') open.delete(placement);
+    }
+    // Shows still up carry over to the next look.
+    timeline.push(...[...open].map((placement) => `${placement} show!`));
     return {
       banners: banner.length,
-      fullWindowAds: document.querySelectorAll('[data-ad-placement=interstitial], [data-ad-placement=rewarded]').length,
+      overlappingShows,
       playingUnderRewarded:
         document.querySelector('[data-ad-placement=rewarded]') !== null &&
         view?.controller.videoController.element.paused === false,
@@ -98,6 +114,14 @@ async function footprint(cdp: CDPSession): Promise<{ heap: number; nodes: number
 test('a random walk keeps every invariant', async ({ app, page }) => {
   test.setTimeout(60_000 + steps * 1500);
   const pick = random(seed);
+  await page.addInitScript(() => {
+    const timeline: string[] = [];
+    (window as unknown as { adTimeline: string[] }).adTimeline = timeline;
+    window.addEventListener('adsdk', ({ detail }) => {
+      if (detail.placement !== 'banner') timeline.push(`${detail.placement} ${detail.request}${detail.sent ? '!' : ''}`);
+    });
+    document.addEventListener('resume', () => timeline.push('app resume'));
+  });
   await app.open();
   await app.setAdsConfig(adFaults[0]);
   await app.ready();
@@ -122,7 +146,7 @@ test('a random walk keeps every invariant', async ({ app, page }) => {
     wasFullScreen = now.fullScreen;
     const at = `seed ${seed}, step ${step} (${name})`;
     if (now.banners > 1) violations.push(`${at}: ${now.banners} banners`);
-    if (now.fullWindowAds > 1) violations.push(`${at}: ${now.fullWindowAds} full-window ads at once`);
+    for (const overlap of now.overlappingShows) violations.push(`${at}: a full-window show sent while another was up (${overlap})`);
     if (now.playingUnderRewarded) violations.push(`${at}: the video plays under a rewarded ad`);
     if (problems.length > 0) violations.push(`${at}: page error ${problems.splice(0).join('; ')}`);
     if (now.fullScreen && now.banners > 0 && cleanFullScreen) {
