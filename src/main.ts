@@ -82,9 +82,8 @@ export class MyApp extends LitElement {
       inset: 0;
       display: flex;
       flex-direction: column;
-      /* Clear of the system bars (edge to edge on Android) and of the banner's reported height.
-         env(), not Capacitor's --safe-area-inset-* variables: those stop following rotation once
-         the AdMob plugin's banner listener has replaced Capacitor's on the decor view. */
+      /* Clear of the system bars (edge to edge on Android) and of the banner's height. env()
+         carries the real insets on WebView 140+ (SystemBars' insetsHandling "css"). */
       padding: 0 env(safe-area-inset-right, 0px) calc(var(--ad-banner-inset, 0px) + env(safe-area-inset-bottom, 0px))
         env(safe-area-inset-left, 0px);
       background: #fafafa;

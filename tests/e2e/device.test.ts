@@ -19,9 +19,12 @@ test.describe('on the device', () => {
     await app.ready();
     const button = app.control('fullscreen');
     await expect(button).toHaveAttribute('aria-label', /enter fullscreen/i);
-    // Dark icons on both bars, whatever the system theme; back is Android's own.
-    await expect.poll(() => nativeCallNames(page, 'SystemBars')).toEqual(['SystemBars.setStyle']);
-    expect((await nativeCalls(page)).find(({ call }) => call === 'SystemBars.setStyle')?.options).toEqual({ style: 'LIGHT' });
+    // Light icons over the top bar, dark ones over the page, whatever the system theme; back is Android's own.
+    await expect.poll(() => nativeCallNames(page, 'SystemBars')).toEqual(['SystemBars.setStyle', 'SystemBars.setStyle']);
+    expect((await nativeCalls(page)).filter(({ call }) => call === 'SystemBars.setStyle').map(({ options }) => options)).toEqual([
+      { style: 'DARK', bar: 'StatusBar' },
+      { style: 'LIGHT', bar: 'NavigationBar' },
+    ]);
     expect(await backHandler(page)).toEqual([]);
 
     await button.click();
@@ -32,6 +35,7 @@ test.describe('on the device', () => {
     expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
     expect(await nativeCallNames(page, 'SystemBars', 'ScreenOrientation')).toEqual([
       'SystemBars.setStyle',
+      'SystemBars.setStyle',
       'SystemBars.hide',
       'ScreenOrientation.lock',
     ]);
@@ -41,7 +45,7 @@ test.describe('on the device', () => {
     await expect(app.player).not.toHaveAttribute('fullscreen');
     await expect(button).not.toHaveAttribute('mediaisfullscreen');
     await expect(button).toHaveAttribute('aria-label', /enter fullscreen/i);
-    expect((await nativeCallNames(page, 'SystemBars', 'ScreenOrientation')).slice(3)).toEqual([
+    expect((await nativeCallNames(page, 'SystemBars', 'ScreenOrientation')).slice(4)).toEqual([
       'SystemBars.show',
       'ScreenOrientation.unlock',
     ]);

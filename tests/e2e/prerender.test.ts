@@ -37,8 +37,8 @@ function screenParts(page: Page) {
 }
 
 test.describe('the pre-rendered page', () => {
-  // The banner takes its room once it arrives, later than the take-over: keep it out of the way.
-  test.use({ adsConfig: { latencyMs: 60_000 } });
+  // The banner takes its room once the plugin has it, later than the take-over: keep it out of the way.
+  test.use({ adsConfig: { withhold: ['initialize'] } });
 
   test('shows the same screen as the running app: the same text and boxes within a pixel', async ({ app, browser }) => {
     const noScript = await browser.newContext({ javaScriptEnabled: false, viewport: app.page.viewportSize()! });

@@ -95,3 +95,72 @@ describe('the Android project', () => {
     expect(strings).toContain(`<string name="app_name">${capacitor.appName}</string>`);
   });
 });
+
+describe('the Android app as a phone shows it', () => {
+  const styles = read('android/app/src/main/res/values/styles.xml');
+
+  it('draws the splash icon on its own background', () => {
+    const launch = /<style name="AppTheme\.NoActionBarLaunch" parent="([^"]+)">([\s\S]*?)<\/style>/.exec(styles);
+    expect(launch?.[1]).toBe('Theme.SplashScreen.IconBackground');
+    expect(launch?.[2]).toContain('windowSplashScreenIconBackgroundColor');
+  });
+
+  it('gives both bars dark icons before the page runs, for the light splash', () => {
+    const config = JSON.parse(read('capacitor.config.json')) as { plugins: { SystemBars: { style?: string } } };
+    expect(config.plugins.SystemBars.style).toBe('LIGHT');
+  });
+
+  it('asks for the WebView the build needs, and tells the viewer to update an older one', () => {
+    const config = JSON.parse(read('capacitor.config.json')) as {
+      android?: { minWebViewVersion?: number };
+      server?: { errorPath?: string };
+    };
+    // The es2022 build keeps class static blocks (Chrome 94) and top-level await (89).
+    expect(read('vite.config.ts')).toMatch(/target: 'es2022'/);
+    expect(config.android?.minWebViewVersion).toBe(94);
+    const errorPage = read(`public/${config.server?.errorPath}`);
+    expect(errorPage).toContain('Android System WebView');
+    expect(errorPage).not.toMatch(/<script/);
+  });
+});
+
+describe('a release for Play', () => {
+  const versionRule = /appVersion =~ \/(.+)\/\)/.exec(appGradle)?.[1] ?? '';
+  const code = (version: string) => {
+    const parts = new RegExp(versionRule).exec(version);
+    if (!parts || Number(parts[2]) > 999 || Number(parts[3]) > 999) return 'refused';
+    return Number(parts[1]) * 1_000_000 + Number(parts[2]) * 1_000 + Number(parts[3]);
+  };
+
+  it.each([
+    ['1.0.0', 1_000_000],
+    ['1.2.3', 1_002_003],
+    ['12.999.999', 12_999_999],
+    ['1.2.3-beta', 'refused'],
+    ['1.2.3-beta.2', 'refused'],
+    ['1.2.3+45', 'refused'],
+    ['1.1000.0', 'refused'],
+    ['v1.2.3', 'refused'],
+  ])('takes its version code from package.json: %s gives %s', (version, expected) => {
+    expect(code(version)).toBe(expected);
+  });
+
+  it("refuses Google's sample ids unless asked to, while they are in the app", () => {
+    expect(appGradle).toContain("def samplePublisherId = '3940256099942544'");
+    expect(appGradle).toContain("['src/main/res/values/strings.xml', '../../src/ads.ts']");
+    expect(appGradle).toContain("signingValue('FEATURED_VIDEO_ALLOW_SAMPLE_ADS') == 'true'");
+    expect(appGradle).toMatch(/if \(sampleIdFiles && !sampleAdsAllowed\) \{\s+throw new GradleException/);
+    // Which the checked-in sample ids would trip.
+    expect(strings).toContain('3940256099942544');
+    expect(read('src/ads.ts')).toContain('3940256099942544');
+  });
+
+  it("accepts Android Studio's injected signing, and guards only a release that was asked for", () => {
+    expect(appGradle).toContain("project.hasProperty('android.injected.signing.store.file')");
+    expect(appGradle).toMatch(/if \(!releaseSigningReady && !injectedSigning\) \{\s+throw new GradleException/);
+    expect(appGradle).toContain('gradle.startParameter.taskNames');
+    expect(appGradle).toContain('~ is not expanded');
+    // A plain build makes an unsigned release instead of failing.
+    expect(appGradle).toContain('if (releaseSigningReady && !injectedSigning) signingConfig signingConfigs.release');
+  });
+});

@@ -16,6 +16,7 @@ describe('the Java sources', () => {
       expect.arrayContaining([
         'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java',
         'node_modules/@capacitor/screen-orientation/android/src/main/java/com/capacitorjs/plugins/screenorientation/ScreenOrientation.java',
+        'node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java',
       ]),
     );
   });
@@ -27,32 +28,5 @@ describe('the Java sources', () => {
 
   it('catch a syntax slip', () => {
     expect(() => parse('class A { void f() { int x = ; } }')).toThrow();
-  });
-});
-
-describe('the banner patch', () => {
-  const banner = readFileSync(
-    new URL('node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java', root),
-    'utf8',
-  );
-
-  it('is applied: centred by gravity, insets on its own container, asked for once added', () => {
-    expect(banner).toContain('Gravity.BOTTOM | Gravity.CENTER_HORIZONTAL');
-    expect(banner).toContain('mAdViewLayoutParams.setMargins(0, densityMargin, 0, densityMargin);');
-    expect(banner).not.toMatch(/sideMargin|getDecorView\(\)/);
-    expect(banner).toContain('mAdViewLayout.setOnApplyWindowInsetsListener(');
-    expect(banner).toMatch(/mViewGroup\.addView\(mAdViewLayout\);\s+mAdViewLayout\.requestApplyInsets\(\);/);
-  });
-});
-
-describe('the orientation patch', () => {
-  const orientation = readFileSync(
-    new URL('node_modules/@capacitor/screen-orientation/android/src/main/java/com/capacitorjs/plugins/screenorientation/ScreenOrientation.java', root),
-    'utf8',
-  );
-
-  it("is applied: 'landscape' allows both sides by the sensor, the named sides stay fixed", () => {
-    expect(orientation).toMatch(/case "landscape":\s+(\/\/.*\s+)?return ActivityInfo\.SCREEN_ORIENTATION_SENSOR_LANDSCAPE;/);
-    expect(orientation).toMatch(/case "landscape-primary":\s+return ActivityInfo\.SCREEN_ORIENTATION_LANDSCAPE;/);
   });
 });

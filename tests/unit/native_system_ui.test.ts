@@ -78,10 +78,10 @@ function fullScreenPlayer(failure?: 'reject' | 'throw') {
 }
 
 describe('full screen on Android', () => {
-  it('asks for dark bar icons from the start, whatever the system theme', () => {
+  it('asks for light status-bar icons over the blue top bar and dark ones over the light page, whatever the theme', () => {
     const fakes = fakePlugins();
     new NativeSystemUi(fakes.plugins);
-    expect(fakes.calls).toEqual(['style LIGHT all', 'listen backButton']);
+    expect(fakes.calls).toEqual(['style DARK StatusBar', 'style LIGHT NavigationBar', 'listen backButton']);
   });
 
   it('hides the bars and locks landscape, and back restores both', () => {

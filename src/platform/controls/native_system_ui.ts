@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { SystemBars, SystemBarsStyle } from '@capacitor/core';
+import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { ignoreRefusal, type SystemUi } from './system_ui.js';
 
@@ -23,8 +23,11 @@ export class NativeSystemUi implements SystemUi {
   private readonly _leaveHandlers = new Set<() => void>();
 
   constructor(private readonly _plugins: NativePlugins = devicePlugins) {
-    // The page is light in every system theme: dark icons on both bars, never the theme's.
-    ignoreRefusal(() => _plugins.bars.setStyle({ style: SystemBarsStyle.Light }));
+    // Whatever the system theme: light icons on the blue top bar under the status bar, dark ones
+    // on the light page over the navigation bar. Before the page runs, capacitor.config.json
+    // gives both bars dark icons, for the light splash.
+    ignoreRefusal(() => _plugins.bars.setStyle({ style: SystemBarsStyle.Dark, bar: SystemBarType.StatusBar }));
+    ignoreRefusal(() => _plugins.bars.setStyle({ style: SystemBarsStyle.Light, bar: SystemBarType.NavigationBar }));
     ignoreRefusal(() =>
       _plugins.app.addListener('backButton', () => {
         for (const handler of [...this._leaveHandlers]) handler();
