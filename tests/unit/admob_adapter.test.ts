@@ -652,6 +652,24 @@ describe('late, doubled and lost plugin events', () => {
     expect(drawn('rewarded')).toHaveLength(1);
   });
 
+  it('sends no other full-window ad while a show the plugin opens late is pending, then covers the app with it', async () => {
+    const plugin = setUpFaulty();
+    showRewardedWhenLoaded();
+    plugin.slow.set('showRewardVideoAd', 12_000);
+    void loadRewarded();
+    await answer();
+    expect(record.some((r) => r.placement === 'rewarded' && r.request === 'show' && r.sent)).toBe(true);
+    // The viewer plays on: the video does not wait for a show that has not opened.
+    expect(network.fullScreen.isOnScreen).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    showInterstitial();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(methods()).not.toContain('showInterstitial');
+    expect(drawn('rewarded')).toHaveLength(1);
+    expect(drawn('interstitial')).toHaveLength(0);
+    expect(network.fullScreen.isOnScreen).toBe(true);
+  });
+
   it('shows a rewarded video that loads after play was pressed again only at the next pause', async () => {
     window.adsdkWebConfig = { latencyMs: 2000, rewardSeconds: 1, fail: { load: ['interstitial'] } };
     const { Ads } = await import('../../src/ads.js');

@@ -2,8 +2,12 @@ import type { Foreground } from '../foreground/index.js';
 import { Listeners } from '../listeners.js';
 import type { FullWindowPlacement } from './definitions.js';
 
-/** How long a show may go without opening (no showed event, no pause of the app) before it has failed. */
-export const showOpenBoundMs = 10_000;
+/**
+ * How long a show sent to the plugin may go without opening (no showed event, no pause of the
+ * app) before it has failed. A busy phone may open an ad late: until then no other full-window
+ * ad is sent, so a late one never opens over it. The video does not wait meanwhile.
+ */
+export const showOpenBoundMs = 30_000;
 
 type Phase = 'pending' | 'onScreen';
 
