@@ -1,8 +1,8 @@
 import {
+  type AdEvent,
   type AdTargeting,
   BannerAd,
   InterstitialAd,
-  type RewardedVideoEvent,
   rewardedVideoAd,
   setFullWindowAdsImmersive,
 } from './platform/ads_sdk/index.js';
@@ -36,11 +36,8 @@ export class Ads {
     void Ads._bannerAd.show({ anchorType: 'bottom', anchorOffset: 0 });
   }
 
-  static async hideBannerAd(): Promise<void> {
-    const ad = Ads._bannerAd;
-    if (!ad) return;
-    await Ads._dispose(ad);
-    if (Ads._bannerAd === ad) Ads._bannerAd = null;
+  static hideBannerAd(): Promise<void> {
+    return Ads._hide('_bannerAd');
   }
 
   static showInterstitialAd(): void {
@@ -52,11 +49,8 @@ export class Ads {
     void Ads._interstitialAd.show();
   }
 
-  static async hideInterstitialAd(): Promise<void> {
-    const ad = Ads._interstitialAd;
-    if (!ad) return;
-    await Ads._dispose(ad);
-    if (Ads._interstitialAd === ad) Ads._interstitialAd = null;
+  static hideInterstitialAd(): Promise<void> {
+    return Ads._hide('_interstitialAd');
   }
 
   static showRewaredVideoAd(): void {
@@ -72,7 +66,7 @@ export class Ads {
   }
 
   // A video that loads once the viewer plays again waits for the next pause, which asks again.
-  private static _onRewardedVideoEvent(event: RewardedVideoEvent): void {
+  private static _onRewardedVideoEvent(event: AdEvent): void {
     if (event === 'loaded' && Ads._rewardedVideoWanted) void rewardedVideoAd().show();
   }
 
@@ -82,6 +76,14 @@ export class Ads {
 
   private static _createInterstitial(): InterstitialAd {
     return new InterstitialAd({ adUnitId: _interstitialAdUnitId, targeting: _targetingInfo });
+  }
+
+  /** Disposes the recorded ad of a kind, and forgets it once the SDK has answered. */
+  private static async _hide(placement: '_bannerAd' | '_interstitialAd'): Promise<void> {
+    const ad = Ads[placement];
+    if (!ad) return;
+    await Ads._dispose(ad);
+    if (Ads[placement] === ad) Ads[placement] = null;
   }
 
   /** A hide of an ad that is already being hidden waits for the same answer. */

@@ -58,9 +58,7 @@ class _VideoListItemState implements ReactiveController {
     this._controlsController = new ControlsController({
       videoController: this._widget.videoController,
       aspectRatio: 16 / 9,
-      autoInitialize: true,
       looping: this._widget.looping,
-      allowMuting: true,
       errorBuilder: _errorView,
     });
     this._controlsController.addListener(this._onFullScreenChange);

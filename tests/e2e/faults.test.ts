@@ -268,14 +268,19 @@ test.describe('faults mid-play with the ads on', () => {
       const view = document.querySelector('my-app')!.shadowRoot!.querySelector('video-list-item')!.shadowRoot!
         .querySelector('video-player-view')!;
       const video = view.controller.videoController.element;
-      const w = window as unknown as { watch: { playingUnderAd: number; disagree: number } };
-      w.watch = { playingUnderAd: 0, disagree: 0 };
+      const w = window as unknown as { watch: { playingUnderAd: number; disagree: number; timeLost: number } };
+      w.watch = { playingUnderAd: 0, disagree: 0, timeLost: 0 };
+      let shownAtLoading: number | null = null;
       const look = () => {
         const adUp = document.querySelector('[data-ad-placement=rewarded]') !== null;
         if (adUp && !video.paused) w.watch.playingUnderAd++;
         const loading = view.shadowRoot!.querySelector('.player[loading]') !== null;
         const button = view.shadowRoot!.querySelector('media-play-button');
         if (loading && button?.hasAttribute('mediapaused')) w.watch.disagree++;
+        // While it buffers or recovers, the time shown stays where the viewer was.
+        const shown = Number(view.shadowRoot!.querySelector('player-time-range')?.getAttribute('mediacurrenttime') ?? 0);
+        shownAtLoading = loading ? (shownAtLoading ?? shown) : null;
+        if (shownAtLoading !== null && shown < shownAtLoading - 0.25) w.watch.timeLost++;
         requestAnimationFrame(look);
       };
       look();
@@ -283,7 +288,7 @@ test.describe('faults mid-play with the ads on', () => {
   }
 
   const watched = (app: AppPage) =>
-    app.page.evaluate(() => (window as unknown as { watch: { playingUnderAd: number; disagree: number } }).watch);
+    app.page.evaluate(() => (window as unknown as { watch: { playingUnderAd: number; disagree: number; timeLost: number } }).watch);
 
   // The host answers the first part of the video; past it, once the viewer has pressed play:
   const faults: ['cut' | 'cut 404' | 'hold', string][] = [
@@ -308,7 +313,7 @@ test.describe('faults mid-play with the ads on', () => {
       await expect(app.player.getByText(errorText)).toHaveCount(0);
       expect(await app.adRequests()).not.toContain('rewarded load!');
       await expect(rewarded(app)).toHaveCount(0);
-      expect(await watched(app)).toEqual({ playingUnderAd: 0, disagree: 0 });
+      expect(await watched(app)).toEqual({ playingUnderAd: 0, disagree: 0, timeLost: 0 });
     });
 
     // A stalled download gives up by the same watch as a cut one, only later: one of them is enough.
@@ -333,7 +338,7 @@ test.describe('faults mid-play with the ads on', () => {
       expect((await app.videoState()).paused).toBe(true);
       await rewarded(app).getByRole('button', { name: 'Close' }).click();
       await expect.poll(async () => (await app.videoState()).paused).toBe(false);
-      expect(await watched(app)).toEqual({ playingUnderAd: 0, disagree: 0 });
+      expect(await watched(app)).toEqual({ playingUnderAd: 0, disagree: 0, timeLost: 0 });
       await screenStillWorks(app);
     });
   }

@@ -61,9 +61,7 @@ function fullScreenPlayer(failure?: 'reject' | 'throw') {
   const controller = new ControlsController({
     videoController: new NetworkVideoSource('https://example.test/v.mp4'),
     aspectRatio: 16 / 9,
-    autoInitialize: false,
     looping: true,
-    allowMuting: true,
     errorBuilder: () => html``,
   });
   const host = document.createElement('div');

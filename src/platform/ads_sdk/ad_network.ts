@@ -1,10 +1,15 @@
 import type { Foreground } from '../foreground/index.js';
 import { recordAdRequest } from './ad_record.js';
 import type { AdMobAdapter } from './admob_adapter.js';
-import type { BannerAd } from './banner_ad.js';
+import type { AdEvent } from './definitions.js';
 import { FullScreenSlot } from './full_screen_slot.js';
 import { LoadBackoff } from './load_backoff.js';
 import { RewardedVideoAd } from './rewarded_video_ad.js';
+
+/** The banner whose ad fills the plugin's one banner slot, told of that banner's events. */
+export interface LiveBanner {
+  onEvent(event: AdEvent): void;
+}
 
 /**
  * The adapter with the state its ad objects share: the live banner, the rewarded video, the one
@@ -16,7 +21,7 @@ export class AdNetwork {
   readonly bannerBackoff = new LoadBackoff();
   readonly interstitialBackoff = new LoadBackoff();
   /** The banner object whose ad fills the one banner slot. */
-  liveBanner: BannerAd | null = null;
+  liveBanner: LiveBanner | null = null;
 
   constructor(
     readonly adapter: AdMobAdapter,

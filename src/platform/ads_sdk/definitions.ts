@@ -47,8 +47,6 @@ export type AdEvent =
   | 'failedToShow'
   | 'leftApplication';
 
-export type RewardedVideoEvent = AdEvent;
-
-export type RewardedVideoListener = (event: RewardedVideoEvent, reward?: Reward) => void;
+export type RewardedVideoListener = (event: AdEvent, reward?: Reward) => void;
 
 export type AdEventListener = (placement: AdPlacement, event: AdEvent, adUnitId: string, reward?: Reward) => void;

@@ -1,6 +1,6 @@
 /** The wait after the first failed load of a placement; it doubles with each further failure. */
 export const firstBackoffMs = 2000;
-export const maxBackoffMs = 60_000;
+const maxBackoffMs = 60_000;
 
 /**
  * Keeps a placement from asking again and again after its loads fail (a no-fill, say): after a

@@ -1,6 +1,6 @@
 import { recordAdRequest } from './ad_record.js';
 import type { AdMobAdapter } from './admob_adapter.js';
-import type { AdTargeting, AdUnitRequest, Reward, RewardedVideoEvent, RewardedVideoListener } from './definitions.js';
+import type { AdEvent, AdTargeting, AdUnitRequest, Reward, RewardedVideoListener } from './definitions.js';
 import type { FullScreenSlot } from './full_screen_slot.js';
 import type { LoadBackoff } from './load_backoff.js';
 
@@ -68,7 +68,7 @@ export class RewardedVideoAd {
   }
 
   /** Called by the network for each event of the slot. */
-  onEvent(event: RewardedVideoEvent, reward?: Reward): void {
+  onEvent(event: AdEvent, reward?: Reward): void {
     // A load whose bound passed may still answer: the plugin holds its ad.
     if (event === 'loaded' && (this._state === 'loading' || this._state === 'idle')) this._loaded();
     if (event === 'failedToLoad' && this._state === 'loading') {

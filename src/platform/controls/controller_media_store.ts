@@ -1,12 +1,16 @@
 import { createMediaStore, type MediaStore } from 'media-chrome/dist/media-store/media-store.js';
-import { stateMediator, type StateMediator } from 'media-chrome/dist/media-store/state-mediator.js';
+import { stateMediator, type StateMediator, type StateOwnerUpdateHandler } from 'media-chrome/dist/media-store/state-mediator.js';
 import type { ControlsController } from './controls_controller.js';
 
-type OwnedProps = Pick<StateMediator, 'mediaIsFullscreen' | 'mediaFullscreenUnavailable' | 'mediaPaused' | 'mediaCurrentTime'>;
-type UpdateHandler = NonNullable<StateMediator['mediaPaused']['stateOwnersUpdateHandlers']>[number];
-
+type OwnedProps = Pick<
+  StateMediator,
+  'mediaIsFullscreen' | 'mediaFullscreenUnavailable' | 'mediaPaused' | 'mediaCurrentTime' | 'mediaDuration'
+>;
 /** An update handler that follows a notifying object, and stops when the store tears it down. */
-function following(owner: { addListener(listener: () => void): void; removeListener(listener: () => void): void }): UpdateHandler {
+function following<T>(owner: {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}): StateOwnerUpdateHandler<T> {
   return (handler) => {
     const listener = handler as () => void;
     owner.addListener(listener);
@@ -19,7 +23,8 @@ function following(owner: { addListener(listener: () => void): void; removeListe
  * app owns it reads from its owners instead of the media: full screen from the controller (the
  * page's full screen is the app's; the Android WebView has none), and playing from the video
  * source, whose `isPlaying` is the viewer's intent, so the play button agrees with the spinner
- * while the source recovers. Play, pause and every seek go through the source. The media comes
+ * while the source recovers; and the time and duration from the source, which keeps them while
+ * it empties the video to recover. Play, pause and every seek go through the source. The media comes
  * and goes with media-controller (`mediaelementchangerequest`), so nothing stays on the video
  * once the player is gone.
  */
@@ -39,12 +44,20 @@ export class ControllerMediaStore {
       },
       mediaPaused: {
         get: () => !source.value.isPlaying,
-        set: (paused) => (paused ? source.pause() : void source.play().catch(() => undefined)),
+        set: (paused) => source.setPlaying(!paused),
         stateOwnersUpdateHandlers: [following(source)],
       },
+      // The source's, which holds where the viewer was while it recovers: read at every time
+      // update of the video, as media-chrome does, and whenever the source changes.
       mediaCurrentTime: {
-        ...stateMediator.mediaCurrentTime,
+        get: () => source.currentPosition,
         set: (seconds) => source.seekTo(seconds),
+        mediaEvents: stateMediator.mediaCurrentTime.mediaEvents,
+        stateOwnersUpdateHandlers: [following(source)],
+      },
+      mediaDuration: {
+        get: () => source.value.duration ?? Number.NaN,
+        stateOwnersUpdateHandlers: [following(source)],
       },
     };
     this.store = createMediaStore({

@@ -1,6 +1,5 @@
 import { Listeners } from '../listeners.js';
 import type { NetworkVideoSource } from '../video/index.js';
-import type { ControllerMediaStore } from './controller_media_store.js';
 import type { ControlsOptions } from './controls_options.js';
 
 /**
@@ -11,13 +10,13 @@ export class ControlsController {
   private _isFullScreen = false;
   private _isDisposed = false;
   private readonly _listeners = new Listeners();
-  private _mediaStore: ControllerMediaStore | undefined;
+  private _mediaStore: { dispose(): void } | undefined;
 
   constructor(readonly options: ControlsOptions) {
     const source = options.videoController;
     source.setLooping(options.looping);
     // A failure is on the source's value, where the player view shows it.
-    if (options.autoInitialize && source.value.duration === null) source.initialize().catch(() => undefined);
+    if (source.value.duration === null) source.initialize().catch(() => undefined);
   }
 
   get videoController(): NetworkVideoSource {
@@ -44,9 +43,9 @@ export class ControlsController {
    * media-chrome's store for this controller: one for the controller's life, made by the first
    * player view that draws the controls once media-chrome has loaded.
    */
-  mediaStore(create: (controller: ControlsController) => ControllerMediaStore): ControllerMediaStore {
+  mediaStore<Store extends { dispose(): void }>(create: (controller: ControlsController) => Store): Store {
     this._mediaStore ??= create(this);
-    return this._mediaStore;
+    return this._mediaStore as Store;
   }
 
   enterFullScreen(): void {

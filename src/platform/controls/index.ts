@@ -1,3 +1,3 @@
 export { ControlsController } from './controls_controller.js';
-export type { ControlsOptions, ErrorBuilder } from './controls_options.js';
+export type { ControlsOptions } from './controls_options.js';
 export { PlayerView } from './player_view.js';

@@ -1,4 +1,4 @@
-import { LitElement, css, html, isServer, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { LitElement, css, html, isServer, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { styleMap } from 'lit/directives/style-map.js';
@@ -231,9 +231,7 @@ export class PlayerView extends LitElement {
 
   private readonly _togglePlay = () => {
     const source = this._boundController?.videoController;
-    if (!source) return;
-    if (source.value.isPlaying) source.pause();
-    else source.play().catch(() => undefined);
+    source?.setPlaying(!source.value.isPlaying);
   };
 
   private readonly _retryByKey = (event: KeyboardEvent) => {
@@ -263,7 +261,7 @@ export class PlayerView extends LitElement {
         <player-time-range></player-time-range>
         <player-time-display class="time-with-duration" showduration></player-time-display>
         <player-time-display class="time-alone"></player-time-display>
-        ${this.controller.options.allowMuting ? html`<media-mute-button></media-mute-button>` : nothing}
+        <media-mute-button></media-mute-button>
         <media-fullscreen-button></media-fullscreen-button>
       </media-control-bar>
     </media-controller>`;

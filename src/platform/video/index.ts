@@ -1,3 +1,2 @@
-export { NetworkVideoSource, type PlaybackListener, type SourceTiming } from './network_video_source.js';
-export type { PlaybackValue } from './playback_value.js';
+export { NetworkVideoSource, type SourceTiming } from './network_video_source.js';
 export { keepPreparedVideos, preparedVideoTemplate } from './prepared_video.js';

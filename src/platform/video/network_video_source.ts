@@ -3,7 +3,7 @@ import { describeFailure, failureOf, type VideoFailure } from './error_descripti
 import { type PlaybackValue, uninitializedValue } from './playback_value.js';
 import { takePreparedVideo } from './prepared_video.js';
 
-export type PlaybackListener = () => void;
+type PlaybackListener = () => void;
 
 export interface SourceTiming {
   /** Waits before each new attempt after a network failure; then the source gives up. */
@@ -84,6 +84,11 @@ export class NetworkVideoSource {
     return this._value;
   }
 
+  /** Where playback is now, between refreshes too; while recovering, where it picks up. */
+  get currentPosition(): number {
+    return this._resume?.position ?? this.element.currentTime;
+  }
+
   get listenerCount(): number {
     return this._listeners.size;
   }
@@ -136,6 +141,12 @@ export class NetworkVideoSource {
       this._update({ isPlaying: false });
     }
     this.element.pause();
+  }
+
+  /** Plays or pauses, as a control asks; a refused play changes nothing. */
+  setPlaying(playing: boolean): void {
+    if (playing) this.play().catch(() => undefined);
+    else this.pause();
   }
 
   /** Tries the video again now, after it failed or while it waits for its next attempt. */
@@ -271,11 +282,11 @@ export class NetworkVideoSource {
     if (delay !== undefined) {
       this._failures++;
       this._retryTimer = setTimeout(() => this._reload(), delay);
-      this._update({ isPlaying: this._resume.play, isBuffering: true });
+      this._update({ isPlaying: this._resume.play, isBuffering: true, position: this._resume.position });
       return;
     }
     const errorDescription = describeFailure(failure);
-    this._update({ isPlaying: false, isBuffering: false, errorDescription });
+    this._update({ isPlaying: false, isBuffering: false, errorDescription, position: this._resume.position });
     this._settleInitialization?.(new Error(errorDescription));
     this._settleInitialization = undefined;
   }
@@ -322,7 +333,7 @@ export class NetworkVideoSource {
 
   private _startPositionTimer(): void {
     this._positionTimer ??= setInterval(() => {
-      this._update({ position: this.element.currentTime });
+      this._update({ position: this.currentPosition });
     }, this._timing.positionRefreshMs);
   }
 

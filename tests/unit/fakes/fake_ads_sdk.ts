@@ -1,5 +1,5 @@
 // A recording stand-in for the ads SDK layer's public face.
-import type { BannerAnchor, RewardedVideoEvent, RewardedVideoListener } from '../../../src/platform/ads_sdk/index.js';
+import type { AdEvent, BannerAnchor, RewardedVideoListener } from '../../../src/platform/ads_sdk/index.js';
 
 interface PendingDisposal {
   readonly ad: FakeAd;
@@ -100,7 +100,7 @@ const rewarded = {
     sdk.calls.push('rewarded show');
     return Promise.resolve(true);
   },
-  fire(event: RewardedVideoEvent): void {
+  fire(event: AdEvent): void {
     rewarded.listener?.(event, event === 'rewarded' ? { type: 'coins', amount: 10 } : undefined);
   },
 };
