@@ -1,15 +1,19 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
+const modules = fileURLToPath(new URL('./node_modules/', import.meta.url));
+
 export default defineConfig({
   // The DOM tests run the app as a browser does, where Lit's isServer is false: Lit is
   // transformed here rather than loaded by Node, and its flag resolves to the browser build.
+  // And as it ships: Lit's production files, which its packages give under their `default`
+  // condition (the development ones, with their warnings, under `development`).
   resolve: {
     alias: [
-      {
-        find: /^lit-html\/is-server\.js$/,
-        replacement: fileURLToPath(new URL('./node_modules/lit-html/is-server.js', import.meta.url)),
-      },
+      { find: /^lit-html$/, replacement: `${modules}lit-html/lit-html.js` },
+      { find: /^lit-element$/, replacement: `${modules}lit-element/index.js` },
+      { find: /^@lit\/reactive-element$/, replacement: `${modules}@lit/reactive-element/reactive-element.js` },
+      { find: /^(lit-html|lit-element|@lit\/reactive-element)\/(.+)$/, replacement: `${modules}$1/$2` },
     ],
   },
   test: {

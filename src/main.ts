@@ -153,8 +153,10 @@ export class MyApp extends LitElement {
       text-decoration: underline;
       text-shadow: 5px 5px 10px #000;
     }
-    /* A fixed box for each glyph, so nothing moves when the font arrives and the names become icons. */
+    /* A fixed box for each glyph, so nothing moves when the font arrives and the names become icons;
+       the phone's text size leaves the glyph alone too, so it always fills its box. */
     .material-icons {
+      text-size-adjust: none;
       display: inline-block;
       width: 1em;
       height: 1em;

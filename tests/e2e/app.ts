@@ -76,6 +76,45 @@ export const test = base.extend<AppFixtures>({
 
 export { expect };
 
+/** A drawn area, to read colours and their contrast from. */
+export class Pixels {
+  constructor(readonly rows: number[][][]) {}
+
+  get width(): number {
+    return this.rows[0]?.length ?? 0;
+  }
+
+  get height(): number {
+    return this.rows.length;
+  }
+
+  at(x: number, y: number): number[] {
+    return this.rows[y][x];
+  }
+
+  /** Relative luminance (WCAG) of the pixel at (x, y). */
+  luminance(x: number, y: number): number {
+    const [r, g, b] = this.at(x, y).map((channel) => {
+      const c = channel / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  }
+
+  /** The pixels of a rectangle, all of them, as luminances. */
+  luminances(x0 = 0, y0 = 0, x1 = this.width, y1 = this.height): number[] {
+    const values: number[] = [];
+    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) values.push(this.luminance(x, y));
+    return values;
+  }
+}
+
+/** The contrast ratio of two luminances (WCAG). */
+export function contrast(a: number, b: number): number {
+  const [light, dark] = [a, b].sort((p, q) => q - p);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 /** The screen as a viewer sees it, with the few reads tests need. */
 export class AppPage {
   readonly topBar: Locator;
@@ -181,6 +220,28 @@ export class AppPage {
     }
     if (hold) await this.page.waitForTimeout(300);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /**
+   * The page's pixels in a box of CSS pixels, as drawn: a screenshot decoded in the page. Each
+   * pixel is [r, g, b], row by row.
+   */
+  async pixels(box: { x: number; y: number; width: number; height: number }): Promise<Pixels> {
+    const clip = { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) };
+    const png = await this.page.screenshot({ clip, scale: 'css', animations: 'disabled', caret: 'hide' });
+    const rows = await this.page.evaluate(async (data) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const { data: rgba, width, height } = context.getImageData(0, 0, image.width, image.height);
+      return Array.from({ length: height }, (_, y) =>
+        Array.from({ length: width }, (_, x) => [rgba[(y * width + x) * 4], rgba[(y * width + x) * 4 + 1], rgba[(y * width + x) * 4 + 2]]),
+      );
+    }, png.toString('base64'));
+    return new Pixels(rows);
   }
 
   /** Waits until a scroller stops moving and returns where it came to rest. */

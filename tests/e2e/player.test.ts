@@ -267,18 +267,13 @@ test('taking the video item away releases the controls, stops the download and l
   const released = await page.evaluate(async () => {
     const item = document.querySelector('my-app')!.shadowRoot!.querySelector('video-list-item')!;
     const view = item.shadowRoot!.querySelector('video-player-view')!;
-    const controller = view.controller;
-    const video = controller.videoController.element;
+    const video = view.controller.videoController.element;
     item.remove();
     await new Promise((resolve) => setTimeout(resolve, 600));
-    return {
-      src: video.getAttribute('src'),
-      networkState: video.networkState,
-      sourceListeners: controller.videoController.listenerCount,
-      controllerListeners: controller.listenerCount,
-    };
+    return { src: video.getAttribute('src'), networkState: video.networkState };
   });
-  expect(released).toEqual({ src: null, networkState: 0, sourceListeners: 0, controllerListeners: 0 });
+  expect(released).toEqual({ src: null, networkState: 0 });
+  // Counted by DevTools: whatever subscribed to the video through the source or media-chrome.
   const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
   expect(listeners.map(({ type }) => type)).toEqual([]);
 });

@@ -22,13 +22,31 @@ test.describe('the screen', () => {
     const bar = (await app.sectionBar.boundingBox())!;
     expect(bar.height).toBe(30);
     expect(bar.y).toBe(header.y + header.height);
+    // The label as drawn: bold (wider than the same word at normal weight), underlined (a dark
+    // line across the word below its letters) and with a blurred shadow down and to the right.
     const label = app.sectionBar.getByText('Lyric', { exact: true });
-    expect(
-      await label.evaluate((e) => {
-        const style = getComputedStyle(e);
-        return [style.fontSize, style.fontWeight, style.textDecorationLine, style.textShadow];
-      }),
-    ).toEqual(['20px', '700', 'underline', 'rgb(0, 0, 0) 5px 5px 10px']);
+    const labelBox = (await label.boundingBox())!;
+    const normalWidth = await label.evaluate((e) => {
+      const probe = e.cloneNode(true) as HTMLElement;
+      probe.style.fontWeight = '400';
+      probe.style.position = 'absolute';
+      e.after(probe);
+      const width = probe.getBoundingClientRect().width;
+      probe.remove();
+      return width;
+    });
+    expect(labelBox.width).toBeGreaterThan(normalWidth * 1.04);
+    expect(labelBox.height).toBeGreaterThanOrEqual(20);
+    const drawn = await app.pixels({ x: labelBox.x, y: labelBox.y, width: labelBox.width + 16, height: bar.y + bar.height - labelBox.y });
+    const page0 = drawn.luminance(drawn.width - 1, 0);
+    const darkShare = (y: number, x0: number, x1: number) =>
+      drawn.luminances(x0, y, x1, y + 1).filter((value) => value < page0 * 0.2).length / (x1 - x0);
+    const rows = Array.from({ length: Math.round(labelBox.height) }, (_, y) => darkShare(y, 0, Math.round(labelBox.width)));
+    expect(Math.max(...rows.slice(Math.round(labelBox.height * 0.6)))).toBeGreaterThan(0.8);
+    // Past the word's right edge, shade lighter than the text and darker than the page.
+    const shade = drawn.luminances(Math.round(labelBox.width) + 2, 6, drawn.width - 2, Math.round(labelBox.height));
+    expect(Math.min(...shade)).toBeLessThan(page0 * 0.9);
+    expect(Math.min(...shade)).toBeGreaterThan(0.01);
 
     // Both icons come from the icon font as 20 px glyphs, not as their names in text.
     expect(await page.evaluate(() => document.fonts.check('20px "Material Icons"', 'unfold_more'))).toBe(true);
@@ -106,6 +124,18 @@ test.describe('the screen', () => {
     for (const name of ['play', 'mute', 'fullscreen'] as const) {
       expect(contains(player, (await app.control(name).boundingBox())!)).toBe(true);
     }
+    // Each icon's glyph is as large as its box, not cut by it.
+    for (const icon of await app.sectionBar.locator('.material-icons').all()) {
+      const glyph = await icon.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+      const iconBox = (await icon.boundingBox())!;
+      expect([iconBox.width, iconBox.height]).toEqual([glyph, glyph]);
+    }
+    // The test banner stands for a native view, which the WebView's text size leaves alone.
+    const banner = page.locator('[data-ad-placement=banner]');
+    await expect(banner).toBeVisible();
+    const bannerBox = (await banner.boundingBox())!;
+    expect([bannerBox.width, bannerBox.height]).toEqual([320, 50]);
+    for (const line of await banner.locator('div').all()) expect(contains(bannerBox, (await line.boundingBox())!)).toBe(true);
   });
 
   test('scrolling the lyrics leaves the header where it is', async ({ app }) => {

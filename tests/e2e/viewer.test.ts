@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, test } from './app.js';
+import { type AppPage, contrast, expect, test } from './app.js';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -25,14 +25,6 @@ function focused(page: Page): Promise<string | undefined> {
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
     return active?.localName;
   });
-}
-
-function luminance(rgb: string): number {
-  const [r, g, b] = rgb.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((c) => {
-    const v = Number(c) / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
 const interstitial = (app: AppPage) => app.page.locator('[data-ad-placement=interstitial]');
@@ -64,14 +56,18 @@ test.describe('the player for every viewer', () => {
     expect((await app.control('time-range').boundingBox())!.height).toBeGreaterThanOrEqual(48);
   });
 
-  test('the title reads at a contrast of at least 4.5:1, from the colours on screen', async ({ app }) => {
+  test('the title reads at a contrast of at least 4.5:1, from the pixels drawn', async ({ app }) => {
     await app.open();
-    const [text, background] = await app.topBar.evaluate((bar) => [
-      getComputedStyle(bar.querySelector('h1')!).color,
-      getComputedStyle(bar).backgroundColor,
-    ]);
-    const [light, dark] = [luminance(text), luminance(background)].sort((a, b) => b - a);
-    expect((light + 0.05) / (dark + 0.05)).toBeGreaterThanOrEqual(4.5);
+    const title = app.topBar.locator('h1');
+    await expect(title).toBeVisible();
+    const drawn = await app.pixels((await title.boundingBox())!);
+    // The bar's colour is the most common one in the title's box; the text's is the farthest from it.
+    const values = drawn.luminances();
+    const counts = new Map<number, number>();
+    for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+    const background = [...counts].sort((a, b) => b[1] - a[1])[0][0];
+    const text = values.reduce((far, value) => (Math.abs(value - background) > Math.abs(far - background) ? value : far));
+    expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 
   test('works by keyboard: Space and k play and pause, m mutes, the arrows seek, f through the controller', async ({ app, page }) => {
@@ -135,9 +131,24 @@ test.describe('the player for every viewer', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(async () => (await app.videoState()).paused).toBe(false);
     await expect(page.getByText(/^(Pause|Play)$/).filter({ visible: true })).toHaveCount(0);
-    // A phone cannot hover: the tapped control keeps no grey box.
-    expect(await page.evaluate(() => matchMedia('(hover: hover)').matches)).toBe(false);
-    expect(await app.control('play').evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    // A phone cannot hover: a tapped control keeps no grey box. The mute button leaves the
+    // picture still once paused; its corners are drawn as the bar is without it.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(async () => (await app.videoState()).paused).toBe(true);
+    const mute = app.control('mute');
+    const muteBox = (await mute.boundingBox())!;
+    await page.touchscreen.tap(muteBox.x + muteBox.width / 2, muteBox.y + muteBox.height / 2);
+    await expect.poll(async () => (await app.videoState()).muted).toBe(true);
+    const corners = (drawn: import('./app.js').Pixels) =>
+      [
+        [1, 1],
+        [drawn.width - 2, 1],
+        [1, drawn.height - 2],
+        [drawn.width - 2, drawn.height - 2],
+      ].map(([x, y]) => drawn.at(x, y));
+    const tapped = corners(await app.pixels(muteBox));
+    await mute.evaluate((button) => ((button as HTMLElement).style.visibility = 'hidden'));
+    expect(tapped).toEqual(corners(await app.pixels(muteBox)));
   });
 
   test('axe finds nothing serious: at start, playing and in full screen', async ({ app, page }) => {

@@ -138,6 +138,24 @@ describe('Ads', () => {
       ],
     },
     {
+      name: 'a rewarded video that loads once the video plays again waits for the next stop',
+      run: async (ads) => {
+        ads.showRewaredVideoAd();
+        ads.showInterstitialAd();
+        fake.rewardedVideoAd().fire('loaded');
+        ads.showRewaredVideoAd();
+        fake.rewardedVideoAd().fire('loaded');
+      },
+      calls: [
+        'rewarded load ca-app-pub-3940256099942544/5224354917 YOUR_DEVICE_ID',
+        'interstitial#1 create',
+        'interstitial#1 load',
+        'interstitial#1 show',
+        'rewarded load ca-app-pub-3940256099942544/5224354917 YOUR_DEVICE_ID',
+        'rewarded show',
+      ],
+    },
+    {
       name: 'a failed rewarded load shows nothing',
       run: async (ads) => {
         ads.showRewaredVideoAd();
@@ -196,18 +214,18 @@ describe('Ads', () => {
     });
 
     it('shows a new ad, and the hide fails without touching the new record', async () => {
-      Ads.showInterstitialAd();
-      const hide = Ads.hideInterstitialAd();
-      Ads.showInterstitialAd();
+      Ads.showBannerAd();
+      const hide = Ads.hideBannerAd();
+      Ads.showBannerAd();
       sdk.answer('fail');
       await expect(hide).rejects.toThrow('dispose failed');
-      void Ads.hideInterstitialAd();
+      void Ads.hideBannerAd();
       expect(sdk.calls.slice(3)).toEqual([
-        'interstitial#1 dispose',
-        'interstitial#2 create',
-        'interstitial#2 load',
-        'interstitial#2 show',
-        'interstitial#2 dispose',
+        'banner#1 dispose',
+        'banner#2 create',
+        'banner#2 load',
+        'banner#2 show bottom 0',
+        'banner#2 dispose',
       ]);
     });
 

@@ -230,16 +230,15 @@ describe('the viewer', () => {
     expect(states).toEqual(['paused', 'playing', 'paused', 'playing', 'paused']);
   });
 
-  it('gets the position refreshed while playing, and not once paused', async () => {
-    let notifications = 0;
-    source.addListener(() => notifications++);
+  it('keeps its position up with the video while playing, and still once paused', async () => {
     await playTo(1);
-    notifications = 0;
-    await vi.advanceTimersByTimeAsync(timing.positionRefreshMs * 4);
-    expect(notifications).toBe(4);
+    video.currentTime = 2.5;
+    await vi.advanceTimersByTimeAsync(timing.positionRefreshMs);
+    expect(source.value.position).toBe(2.5);
     source.pause();
-    notifications = 0;
+    const paused = source.value;
+    video.currentTime = 4;
     await vi.advanceTimersByTimeAsync(timing.positionRefreshMs * 4);
-    expect(notifications).toBe(0);
+    expect(source.value).toBe(paused);
   });
 });

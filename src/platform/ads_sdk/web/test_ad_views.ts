@@ -89,6 +89,8 @@ export function drawBanner(size: AdMobBannerSize, marginDp: number): HTMLElement
     color: '#5d4300',
     border: '1px dashed #a07800',
   });
+  // A native view: the WebView's text size does not reach it.
+  element.style.setProperty('text-size-adjust', 'none');
   element.append(line('Test ad', { fontWeight: '700' }), line(`Banner ${size.width} × ${size.height}`));
   document.body.append(element);
   return element;
