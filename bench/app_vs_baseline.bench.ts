@@ -217,7 +217,7 @@ async function measureScrolling(browser: Browser, kind: Kind) {
   }
 }
 
-/** Puts the latest table into README's Performance section. */
+/** Puts the latest tables into README's Performance section. */
 function updateReadme(table: string): void {
   const readme = new URL('../README.md', import.meta.url);
   const text = readFileSync(readme, 'utf8');
@@ -318,7 +318,9 @@ test('the app against the lightest possible page', async () => {
       },
     };
     writeFileSync(new URL('./results.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
-    updateReadme(printReport(results));
+    const tables = printReport(results);
+    writeFileSync(new URL('./results.md', import.meta.url), `${tables}\n`);
+    if (process.env.BENCH_UPDATE_README === '1') updateReadme(tables);
   } finally {
     await browser.close();
     for (const server of servers) server.close();
