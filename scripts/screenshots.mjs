@@ -1,6 +1,7 @@
 // Takes README's phone screenshots of the built app: start, playing, full screen, error, and the
 // test ads as a viewer gets them (the interstitial of the first play, the rewarded ad of a pause).
-// Run by `npm run screenshots` after a build; the video comes from the test fixture.
+// Run by `npm run screenshots` after a build; the video comes from the test fixture. Every shot
+// of the playing video is taken at the same frame, so a second run changes no file.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { chromium, devices } from '@playwright/test';
 import { preview } from 'vite';
@@ -39,10 +40,19 @@ try {
     console.log(`docs/screenshots/${name}.png`);
   };
   const ready = (page) => page.locator('video-player-view media-play-button').waitFor();
+  // The playing video held still at one frame, as under an ad: it stays playing for the controls.
+  const holdAt = (page, seconds) =>
+    page.locator('video-player-view').evaluate(async (view, at) => {
+      const source = view.controller.videoController;
+      source.setCovered(true);
+      source.seekTo(at);
+      await new Promise((resolve) => source.element.addEventListener('seeked', resolve, { once: true }));
+    }, seconds);
   const play = async (page) => {
     await ready(page);
     await page.locator('video-player-view media-play-button').click();
     await page.waitForTimeout(1200);
+    await holdAt(page, 2);
     await page.mouse.move(200, 150);
   };
   await shoot('start', { act: ready });
