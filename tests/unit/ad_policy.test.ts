@@ -15,6 +15,8 @@ beforeAll(async () => {
   // Full-window loads fail at once: no ad comes on screen to cover the video, none is held up.
   window.adsdkWebConfig = { latencyMs: 50, fail: { load: ['interstitial', 'rewarded'] } };
   window.addEventListener('adsdk', onRecord);
+  // The app loads the test network on demand; have it in the module cache before time is fake.
+  await import('../../src/platform/ads_sdk/web/test_ad_network.js');
   await import('../../src/main.js');
 });
 

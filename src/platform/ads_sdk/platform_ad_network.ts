@@ -1,32 +1,38 @@
-import type { AdMobPlugin } from '@capacitor-community/admob';
 import { platformForeground } from '../foreground/index.js';
 import { isDebuggableBuild, isNativePlatform } from '../native_platform.js';
 import { AdNetwork } from './ad_network.js';
 import { AdMobAdapter } from './admob_adapter.js';
 import type { AdMobApi } from './admob_api.js';
-import { TestAdNetwork } from './web/test_ad_network.js';
 
 let network: AdNetwork | undefined;
 
 /**
- * The plugin, once its module has loaded. It is a proxy that answers every property, `then`
- * too, so it must not be what a promise resolves to.
+ * The plugin's API once its module has loaded, so that neither the plugin nor the test network
+ * holds up the app's start; calls made before wait for it, in order. The device's plugin is a
+ * proxy that answers every property, `then` too, so it must not be what a promise resolves to.
  */
-function devicePlugin(): AdMobApi {
-  let plugin: AdMobPlugin | undefined;
-  const loaded = import('@capacitor-community/admob').then((module) => void (plugin = module.AdMob));
+function loadedLater(load: () => Promise<AdMobApi>): AdMobApi {
+  let api: AdMobApi | undefined;
+  const loaded = load().then((module) => void (api = module));
   return new Proxy({} as AdMobApi, {
     get:
       (_target, method: keyof AdMobApi) =>
       (...args: unknown[]) =>
-        loaded.then(() => (plugin![method] as (...a: unknown[]) => unknown).apply(plugin, args)),
+        loaded.then(() => (api![method] as (...a: unknown[]) => unknown).apply(api, args)),
   });
 }
 
-/** The app's ad network: the AdMob plugin on a device, the test network in a browser. */
+/** The app's ad network: the AdMob plugin on a device, the in-page test network in a browser. */
 export function platformAdNetwork(): AdNetwork {
   network ??= new AdNetwork(
-    new AdMobAdapter(isNativePlatform() ? devicePlugin() : new TestAdNetwork(), isDebuggableBuild()),
+    new AdMobAdapter(
+      loadedLater(
+        isNativePlatform()
+          ? () => import('@capacitor-community/admob').then(({ AdMob }) => AdMob)
+          : () => import('./web/test_ad_network.js').then(({ TestAdNetwork }) => new TestAdNetwork()),
+      ),
+      isDebuggableBuild(),
+    ),
     platformForeground(),
   );
   return network;
