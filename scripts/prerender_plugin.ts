@@ -1,13 +1,17 @@
 import { createServer, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
-/** The chunk the player's controls come in, preloaded so it is there when the screen is up. */
-const controlsModule = '/src/platform/controls/media_chrome.ts';
+/**
+ * The chunks the app imports as it starts, preloaded so that they come in the page's first round
+ * trip instead of once the entry has run: the player's controls, and the browser's ad network
+ * (on a device the plugin's chunk replaces it, read from the APK with no round trip).
+ */
+const startModules = ['/src/platform/controls/media_chrome.ts', '/src/platform/ads_sdk/web/test_ad_network.ts'];
 
 /**
  * Draws the screen into index.html at build time with Lit's server renderer, from the app's own
  * components (`src/prerender.ts`), so the page paints before any script has run. The CSS goes
- * inline, and the controls' chunk is preloaded.
+ * inline, and the chunks the app imports at start are preloaded.
  */
 export function prerenderScreen(): Plugin {
   let root = process.cwd();
@@ -26,15 +30,35 @@ export function prerenderScreen(): Plugin {
         if (page === html) throw new Error('index.html has no empty <body></body> to draw the screen into.');
         page = inlineStyles(page, bundle);
         // The scripts come after the first paint: low priority, so that nothing competes with it.
-        const preload = preloadsOf(bundle, controlsModule)
+        const preload = [...new Set(startModules.flatMap((module) => preloadsOf(bundle, module)))]
           .map((file) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="/${file}">`)
           .join('');
-        page = page.replace(/<script type="module" crossorigin src=/g, '<script type="module" fetchpriority="low" crossorigin src=');
-        page = page.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />${policyFor(screen)}${descriptionFor(screen)}`);
+        page = moveEntryBelowScreen(page);
+        const video = videoOriginOf(screen);
+        // The video's connection (TCP and TLS, two round trips on a phone) is set up while the page parses.
+        page = page.replace(
+          '<meta charset="utf-8" />',
+          `<meta charset="utf-8" />${policyFor(video)}<link rel="preconnect" href="${video}">${descriptionFor(screen)}`,
+        );
         return page.replace('</head>', `${preload}</head>`);
       },
     },
   };
+}
+
+/**
+ * The entry script goes after the screen, and the page renders only once the parser has reached
+ * it, so the first paint is the whole screen: a paint made while the parser yields halfway would
+ * show the title alone and make the lyrics a later, larger paint. The script is still fetched at
+ * once (the preload scanner finds it), at low priority so that nothing competes with the paint.
+ */
+function moveEntryBelowScreen(html: string): string {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+  if (!entry) throw new Error('index.html has no entry script to move below the screen.');
+  return html
+    .replace(entry[0], '')
+    .replace('<meta charset="utf-8" />', '<meta charset="utf-8" /><link rel="expect" href="#entry" blocking="render">')
+    .replace('</body>', `<script id="entry" type="module" fetchpriority="low" crossorigin src="${entry[1]}"></script></body>`);
 }
 
 async function renderScreen(root: string): Promise<string> {
@@ -54,23 +78,28 @@ async function renderScreen(root: string): Promise<string> {
   }
 }
 
+/** The featured video's origin, read off the screen as drawn. */
+function videoOriginOf(screen: string): string {
+  const video = /<video[^>]*\ssrc="([^"]+)"/.exec(screen)?.[1];
+  if (!video) throw new Error('The pre-rendered screen holds no video.');
+  return new URL(video).origin;
+}
+
 /**
  * The page's Content-Security-Policy: scripts only from the app itself; styles inline too
  * (media-chrome's shadow roots and the pre-rendered screen carry them); the icon font inline;
- * media only from the featured video's host, read off the screen as drawn. On Android,
+ * media only from the featured video's origin. On Android,
  * Capacitor puts its bridge script right after <head> where the WebView cannot run it at
  * document start, ahead of this policy, which applies only to what follows it.
  */
-function policyFor(screen: string): string {
-  const video = /<video[^>]*\ssrc="([^"]+)"/.exec(screen)?.[1];
-  if (!video) throw new Error('The pre-rendered screen holds no video to allow.');
+function policyFor(videoOrigin: string): string {
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     "img-src 'self' data:",
-    `media-src ${new URL(video).origin}`,
+    `media-src ${videoOrigin}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -44,12 +44,26 @@ But God, who called me here below,
 Will be forever mine.`;
 
 export function main(): void {
-  // The page arrives with the screen pre-rendered; the app takes it over in one go, before the
-  // next frame, keeping the video the page has already started to fetch.
-  const shell = document.body.querySelector(':scope > [data-prerendered="my-app"]');
-  if (shell?.shadowRoot) keepPreparedVideos(shell.shadowRoot);
-  render(html`<my-app></my-app>`, document.body);
-  shell?.remove();
+  // The page arrives with the screen pre-rendered; the app takes it over in one go, keeping the
+  // video the page has already started to fetch, once that screen has been on show: the page's
+  // paint is then the largest, and drawing the same screen again paints nothing larger. (Taken
+  // over before the paint is reported, the page's largest paint is lost and the app's counts.)
+  const takeOver = () => {
+    const shell = document.body.querySelector(':scope > [data-prerendered="my-app"]');
+    if (shell?.shadowRoot) keepPreparedVideos(shell.shadowRoot);
+    render(html`<my-app></my-app>`, document.body);
+    shell?.remove();
+  };
+  // A hidden page paints nothing to wait for.
+  if (document.visibilityState === 'hidden' || performance.getEntriesByName('first-contentful-paint').length > 0) {
+    takeOver();
+    return;
+  }
+  const painted = new PerformanceObserver(() => {
+    painted.disconnect();
+    setTimeout(takeOver);
+  });
+  painted.observe({ type: 'paint' });
 }
 
 /** Keeps a scroller's offset, so a scroller built anew starts where the old one was. */

@@ -138,3 +138,61 @@ test.describe('the page as audits read it', () => {
     expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
   });
 });
+
+test.describe('the page on a slow network', () => {
+  test('asks for every script it runs at start at once: none waits for another to arrive', async ({ app, page }) => {
+    // Each script takes 400 ms to come: a script asked for only once another has run starts that much later.
+    const asked: { url: string; at: number }[] = [];
+    await page.route('**/assets/*.js', async (route) => {
+      asked.push({ url: route.request().url(), at: Date.now() });
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await app.open();
+    await expect(app.control('play')).toBeVisible();
+    await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
+    const ran = await page.evaluate(() =>
+      performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).map((entry) => entry.name),
+    );
+    // The entry, the controls and the ad network at least; all asked for within one round.
+    expect(ran.length).toBeGreaterThanOrEqual(3);
+    for (const url of ran) expect(asked.map((request) => request.url)).toContain(url);
+    const first = Math.min(...asked.map((request) => request.at));
+    for (const request of asked) expect(request.at - first, request.url).toBeLessThan(200);
+  });
+
+  // The scripts at once, as from the APK, or well after the page has painted, as over a phone's
+  // network; a phone's CPU, which leaves the page's paint and the take-over close together.
+  for (const { scripts, delayMs } of [
+    { scripts: 'at once', delayMs: 0 },
+    { scripts: 'late', delayMs: 600 },
+  ]) {
+    test(`paints its largest element once, with the scripts ${scripts}: taking the screen over paints nothing larger`, async ({ app, page }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { largest: { t: number; size: number }[] };
+        w.largest = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & { size: number })[]) w.largest.push({ t: entry.startTime, size: entry.size });
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+      await page.route('**/assets/*.js', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, delayMs));
+        await route.continue();
+      });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await app.open();
+      await expect(app.control('play')).toBeVisible({ timeout: 15_000 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // A few frames after the take-over, for any later paint to be reported.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300)))));
+      const { largest, fcp } = await page.evaluate(() => ({
+        largest: (window as unknown as { largest: { t: number; size: number }[] }).largest,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+      }));
+      // One entry, the whole screen's, at the first paint.
+      expect(largest).toHaveLength(1);
+      expect(largest[0]!.t).toBe(fcp);
+    });
+  }
+});

@@ -11,9 +11,9 @@ let network: AdNetwork | undefined;
  * holds up the app's start; calls made before wait for it, in order. The device's plugin is a
  * proxy that answers every property, `then` too, so it must not be what a promise resolves to.
  */
-function loadedLater(load: () => Promise<AdMobApi>): AdMobApi {
+function loadedLater(load: () => Promise<{ api: AdMobApi }>): AdMobApi {
   let api: AdMobApi | undefined;
-  const loaded = load().then((module) => void (api = module));
+  const loaded = load().then((loaded) => void (api = loaded.api));
   return new Proxy({} as AdMobApi, {
     get:
       (_target, method: keyof AdMobApi) =>
@@ -28,8 +28,8 @@ export function platformAdNetwork(): AdNetwork {
     new AdMobAdapter(
       loadedLater(
         isNativePlatform()
-          ? () => import('@capacitor-community/admob').then(({ AdMob }) => AdMob)
-          : () => import('./web/test_ad_network.js').then(({ TestAdNetwork }) => new TestAdNetwork()),
+          ? () => import('@capacitor-community/admob').then(({ AdMob }) => ({ api: AdMob }))
+          : () => import('./web/test_ad_network.js').then(({ TestAdNetwork }) => ({ api: new TestAdNetwork() })),
       ),
       isDebuggableBuild(),
     ),
