@@ -12,18 +12,25 @@ import {
   type NetworkCase,
   openPhone,
   type PhonePage,
+  phoneNetwork,
+  videoLinkPort,
   videoPort,
+  webLinkPort,
   webPagePort,
 } from './lib/phone.js';
+import { PhoneLink } from './lib/phone_link.js';
 import { installProbe, type Probe } from './lib/probe.js';
 import { startPageServer, startVideoServer } from './lib/servers.js';
 import { quantile, summarize } from './lib/stats.js';
 import { printReport, type Results } from './report.js';
 
 type Kind = 'app' | 'baseline';
-const ports: Record<NetworkCase, number> = { web: webPagePort, device: devicePagePort };
+// The web case's page comes over the phone's link; the device's is local, as from the APK.
+const ports: Record<NetworkCase, number> = { web: webLinkPort, device: devicePagePort };
 const paths: Record<Kind, string> = { app: '/', baseline: '/baseline/' };
 const url = (kind: Kind, network: NetworkCase) => `http://127.0.0.1:${ports[network]}${paths[kind]}`;
+/** Lighthouse reaches the page straight and simulates the phone's network itself. */
+const lighthouseUrl = (kind: Kind) => `http://127.0.0.1:${webPagePort}${paths[kind]}`;
 
 const loadRuns = Number(process.env.BENCH_RUNS ?? 10);
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
@@ -46,7 +53,7 @@ async function waitFor(phone: PhonePage, expression: string, timeoutMs = 60_000)
 }
 
 async function open(browser: Browser, kind: Kind, network: NetworkCase = 'device'): Promise<PhonePage> {
-  const phone = await openPhone(browser, installProbe, network);
+  const phone = await openPhone(browser, installProbe);
   await phone.page.goto(url(kind, network), { waitUntil: 'load' });
   await waitFor(phone, 'bench.readyAt !== null && bench.playableAt !== null');
   return phone;
@@ -104,9 +111,14 @@ async function measureLoad(browser: Browser, kind: Kind, network: NetworkCase) {
       phone,
       '({ ready: bench.scriptsAtReady ?? [], paint: bench.scriptsAtPaint ?? [] })',
     );
+    // The largest paint as it stands once the player is ready, and when the video was asked for.
+    const lcp = await probeValue<{ t: number; size: number; element: string }[]>(phone, 'bench.lcp');
+    const videoRequest = await phone.page.evaluate(
+      () => performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('.mp4'))?.startTime ?? Number.NaN,
+    );
     await tapPlay(phone, kind);
     const firstFrame = await probeValue<number>(phone, 'bench.firstFrameAt - bench.tapAt');
-    return { fcp, playable, ready, firstFrame, longestTask, scripts };
+    return { fcp, playable, ready, firstFrame, longestTask, scripts, lcp, videoRequest };
   } finally {
     await phone.context.close();
   }
@@ -247,6 +259,9 @@ test('the app against the lightest possible page', async () => {
     startPageServer(devicePagePort, false),
     startVideoServer(videoPort),
   ]);
+  const link = new PhoneLink(phoneNetwork);
+  await link.route(webLinkPort, webPagePort);
+  await link.route(videoLinkPort, videoPort);
   const browser = await launchBrowser();
   try {
     const networks: NetworkCase[] = ['web', 'device'];
@@ -258,7 +273,7 @@ test('the app against the lightest possible page', async () => {
     const playbackShown = await alternate(playRuns, (kind) => measurePlayback(browser, kind, 'shown'));
     const memory = await alternate(1, (kind) => measureMemory(browser, kind));
     // Lighthouse in its own browser, against the web case (a static host serving the build).
-    const lighthouse = await alternate(lighthouseRuns, (kind) => audit(url(kind, 'web')));
+    const lighthouse = await alternate(lighthouseRuns, (kind) => audit(lighthouseUrl(kind)));
     const appPlayback = playback.app as Required<PlaybackRun>[];
     const files = folderBytes(fileURLToPath(new URL('../dist', import.meta.url)));
 
@@ -266,6 +281,10 @@ test('the app against the lightest possible page', async () => {
       const runs = load[network];
       return {
         fcp: pair(runs, (r) => r.fcp),
+        lcp: pair(runs, (r) => r.lcp.at(-1)?.t ?? Number.NaN),
+        lcpEntries: pair(runs, (r) => r.lcp.length),
+        lcpElements: [...new Set(runs.app.map((r) => r.lcp.map((e) => `${e.element} ${Math.round(e.size)} px²`).join(' then ')))],
+        videoRequest: pair(runs, (r) => r.videoRequest),
         playable: pair(runs, (r) => r.playable),
         ready: pair(runs, (r) => r.ready),
         firstFrame: pair(runs, (r) => r.firstFrame),
@@ -279,7 +298,8 @@ test('the app against the lightest possible page', async () => {
       date: new Date().toISOString().slice(0, 10),
       cores: cpus().length,
       chromium: browser.version(),
-      profile: '412 x 915 @2.6, touch, CPU 4x slower; phone network 9 Mbit/s down, 150 ms RTT',
+      profile:
+        '412 x 915 @2.6, touch, CPU 4x slower; phone link 9 Mbit/s down, 3 up, 150 ms RTT, per connection (TCP and TLS set-up included)',
       runs: { load: loadRuns, scrolling: scrollRuns, playback: playRuns, memory: 1, lighthouse: lighthouseRuns },
       playSeconds,
       longPlayRate,
@@ -323,6 +343,7 @@ test('the app against the lightest possible page', async () => {
     if (process.env.BENCH_UPDATE_README === '1') updateReadme(tables);
   } finally {
     await browser.close();
+    link.close();
     for (const server of servers) server.close();
   }
 });

@@ -14,6 +14,12 @@ interface Footprint {
 
 interface LoadFigures {
   readonly fcp: Pair;
+  readonly lcp: Pair;
+  /** How many largest-contentful-paint entries the page recorded, and the app's, as element and size. */
+  readonly lcpEntries: Pair;
+  readonly lcpElements: string[];
+  /** When the page asked for the video. */
+  readonly videoRequest: Pair;
   readonly playable: Pair;
   readonly ready: Pair;
   readonly firstFrame: Pair;
@@ -82,7 +88,10 @@ export function printReport(results: Results): string {
 
   const loadRows = (figures: LoadFigures): string[][] => [
     ['First contentful paint', spread(figures.fcp.app, ms), spread(figures.fcp.baseline, ms), ratio(figures.fcp), '≤ 1.1x', verdict(within(figures.fcp, 1.1))],
-    ['Play button works (a tap would start the video)', spread(figures.playable.app, ms), spread(figures.playable.baseline, ms), ratio(figures.playable), '≤ 1.1x', verdict(within(figures.playable, 1.1))],
+    ['Largest contentful paint (its last entry)', spread(figures.lcp.app, ms), spread(figures.lcp.baseline, ms), ratio(figures.lcp), '≤ 1.1x', verdict(within(figures.lcp, 1.1))],
+    ['Largest-contentful-paint entries (one: the first paint is the largest)', spread(figures.lcpEntries.app, String), spread(figures.lcpEntries.baseline, String), '–', '1', verdict(figures.lcpEntries.app.max === 1)],
+    ['The video asked for', spread(figures.videoRequest.app, ms), spread(figures.videoRequest.baseline, ms), ratio(figures.videoRequest), '≤ 1.0x', verdict(within(figures.videoRequest, 1.0))],
+    ['Play button works (a tap would start the video)', spread(figures.playable.app, ms), spread(figures.playable.baseline, ms), ratio(figures.playable), '≤ 1.0x', verdict(within(figures.playable, 1.0))],
     ['Every control wired (metadata, all controls)', spread(figures.ready.app, ms), spread(figures.ready.baseline, ms), ratio(figures.ready), '≤ 1.25x', verdict(within(figures.ready, 1.25))],
     ['First frame after tap on play', spread(figures.firstFrame.app, ms), spread(figures.firstFrame.baseline, ms), ratio(figures.firstFrame), '≤ 1.1x', verdict(within(figures.firstFrame, 1.1))],
     ['Longest task before the player is ready (≥ 50 ms counted)', spread(figures.longestTask.app, ms), spread(figures.longestTask.baseline, ms), '–', '≤ 120 ms', verdict(figures.longestTask.app.median <= 120)],
@@ -176,14 +185,18 @@ export function printReport(results: Results): string {
     `Measured ${results.date} on ${results.cores} cores, Chromium ${results.chromium}; phone profile ${results.profile}.`,
     `Runs: load ${results.runs.load} per case, scrolling ${results.runs.scrolling}, playback ${results.runs.playback} of ${results.playSeconds} s for each state of the controls, memory ${results.runs.memory}, Lighthouse ${results.runs.lighthouse}; app and baseline alternate. Median (min–max).`,
     '',
-    '**Web**: the build served compressed (brotli) by a static host, everything over the phone network.',
+    '**Web**: the build served compressed (brotli) by a static host, the page and the video (its own HTTPS origin) over the phone\'s link.',
     '',
     table(webRows),
     '',
-    '**Device**: the app\'s files answered at once, as from the APK, with only the video over the phone network. Playback, memory and scrolling are measured here.',
+    `The app's largest-contentful-paint entries, per run: ${web.lcpElements.join('; ') || 'none'}.`,
+    '',
+    '**Device**: the app\'s files answered at once, as from the APK, with only the video over the phone\'s link. Playback, memory and scrolling are measured here.',
     `The 10-minute memory figure is 10 minutes of video played at ${results.longPlayRate}x rate (75 s of wall time, so about a tenth of the notifications of real time).`,
     '',
     table(deviceRows),
+    '',
+    `The app's largest-contentful-paint entries, per run: ${device.lcpElements.join('; ') || 'none'}.`,
     '',
     table(adRows),
     '',

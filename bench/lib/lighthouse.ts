@@ -1,6 +1,6 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumFlags, chromiumPath } from './phone.js';
+import { chromiumFlags, chromiumPath, videoPort } from './phone.js';
 
 /** What one Lighthouse run reports: the load metrics and the category scores (0 to 100). */
 export interface Audit {
@@ -18,7 +18,8 @@ const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as 
 
 /**
  * One Lighthouse run (its default: mobile, simulated throttling) in a Chromium of its own, with
- * the featured video's host answered by the loopback fixture server as in the other figures.
+ * the featured video's host answered by the loopback fixture server straight: Lighthouse
+ * simulates the phone's network itself.
  */
 export async function audit(url: string): Promise<Audit> {
   const chrome = await chromeLauncher.launch({
@@ -26,7 +27,7 @@ export async function audit(url: string): Promise<Audit> {
     chromeFlags: [
       '--headless=new',
       '--disable-gpu',
-      ...chromiumFlags,
+      ...chromiumFlags(videoPort),
       // Chromium refuses to start as root without it; a normal user never needs it.
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],

@@ -1,27 +1,39 @@
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import type { LinkShape } from './phone_link.js';
 
 /** The build and the baseline served compressed, as a static host does. */
 export const webPagePort = 4180;
 /** The same files served as they are, at once: as from the APK on a device. */
 export const devicePagePort = 4181;
 export const videoPort = 4443;
+/** The web case's page, and the video in both cases, over the phone's link (bench/lib/phone_link.ts). */
+export const webLinkPort = 4280;
+export const videoLinkPort = 4543;
 export const videoHost = 'commondatastorage.googleapis.com';
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-/** Chromium with the featured video's host answered by the loopback fixture server, and nothing else reached. */
-export const chromiumFlags: readonly string[] = [
-  `--host-rules=MAP ${videoHost} 127.0.0.1:${videoPort}`,
-  '--ignore-certificate-errors',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
+/** 4G as a mid-range phone gets it: 9 Mbit/s down, 3 up, 150 ms round trip. */
+export const phoneNetwork: LinkShape = { rttMs: 150, downBitsPerSecond: 9_000_000, upBitsPerSecond: 3_000_000 };
 
-/** Debian's Chromium for the measured pages. */
+/**
+ * Chromium with the featured video's host answered by the loopback fixture server at `port`
+ * (over the phone's link, or straight), and nothing else reached.
+ */
+export function chromiumFlags(port: number): string[] {
+  return [
+    `--host-rules=MAP ${videoHost} 127.0.0.1:${port}`,
+    '--ignore-certificate-errors',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+}
+
+/** Debian's Chromium for the measured pages, reaching the video over the phone's link. */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath, args: [...chromiumFlags, '--enable-precise-memory-info'] });
+  return chromium.launch({ executablePath: chromiumPath, args: [...chromiumFlags(videoLinkPort), '--enable-precise-memory-info'] });
 }
 
 export interface PhonePage {
@@ -30,17 +42,14 @@ export interface PhonePage {
   readonly cdp: CDPSession;
 }
 
-/** How the page reaches the phone: "web" all over the phone network, "device" with only the video over it. */
+/**
+ * How the page reaches the phone: "web" all over the phone's link, "device" with only the video
+ * over it. The link is the loopback proxy's (the page's port says which), not DevTools'.
+ */
 export type NetworkCase = 'web' | 'device';
 
-const phoneNetwork = {
-  latency: 150,
-  downloadThroughput: (9_000_000 / 8) | 0,
-  uploadThroughput: (3_000_000 / 8) | 0,
-};
-
-/** A mid-range phone: 412 x 915 at 2.6, touch, CPU 4x slower, 4G (9 Mbit/s down, 150 ms round trip). */
-export async function openPhone(browser: Browser, initScript: () => void, network: NetworkCase): Promise<PhonePage> {
+/** A mid-range phone: 412 x 915 at 2.6, touch, CPU 4x slower. */
+export async function openPhone(browser: Browser, initScript: () => void): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.6,
@@ -53,15 +62,6 @@ export async function openPhone(browser: Browser, initScript: () => void, networ
   await page.addInitScript(initScript);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await cdp.send('Network.enable');
-  if (network === 'web') {
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...phoneNetwork });
-  } else {
-    await cdp.send('Network.emulateNetworkConditionsByRule', {
-      offline: false,
-      matchedNetworkConditions: [{ urlPattern: `https://${videoHost}/*`, ...phoneNetwork }],
-    } as never);
-  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { context, page, cdp };
 }

@@ -1,6 +1,8 @@
 /** What the in-page probe keeps on `window.bench`. */
 export interface Probe {
   longTasks: { start: number; duration: number }[];
+  /** Every largest-contentful-paint entry: when, how large, and what (inside shadow roots too). */
+  lcp: { t: number; size: number; element: string }[];
   adsdk: { t: number; placement: string; request: string; sent: boolean }[];
   recordAds: boolean;
   readyAt: number | null;
@@ -26,6 +28,7 @@ export interface Probe {
 export function installProbe(): void {
   const probe = {
     longTasks: [],
+    lcp: [],
     adsdk: [],
     recordAds: true,
     readyAt: null,
@@ -41,6 +44,15 @@ export function installProbe(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+
+  // An element inside a shadow root is reported as null; its size and time still say which.
+  const describe = (element: Element | null) =>
+    element ? `${element.localName}${element.className ? `.${String(element.className).split(' ')[0]}` : ''}` : '(in a shadow root)';
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { size: number; element: Element | null })[]) {
+      probe.lcp.push({ t: entry.startTime, size: entry.size, element: describe(entry.element) });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 
   addEventListener('adsdk', (event) => {
     if (probe.recordAds) probe.adsdk.push({ t: performance.now(), ...(event as CustomEvent).detail });
