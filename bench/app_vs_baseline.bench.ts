@@ -52,11 +52,22 @@ async function waitFor(phone: PhonePage, expression: string, timeoutMs = 60_000)
   }
 }
 
-async function open(browser: Browser, kind: Kind, network: NetworkCase = 'device'): Promise<PhonePage> {
+/** A page opened, with when each request left after the page's own (ms), in order. */
+type OpenedPhone = PhonePage & { sent: { url: string; at: number }[] };
+
+async function open(browser: Browser, kind: Kind, network: NetworkCase = 'device'): Promise<OpenedPhone> {
   const phone = await openPhone(browser, installProbe);
+  // A streamed video's resource-timing entry comes only once it has ended: ask DevTools instead.
+  const sent: { url: string; at: number }[] = [];
+  let first: number | undefined;
+  phone.cdp.on('Network.requestWillBeSent', ({ request, timestamp }) => {
+    first ??= timestamp;
+    sent.push({ url: request.url, at: (timestamp - first) * 1000 });
+  });
+  await phone.cdp.send('Network.enable');
   await phone.page.goto(url(kind, network), { waitUntil: 'load' });
   await waitFor(phone, 'bench.readyAt !== null && bench.playableAt !== null');
-  return phone;
+  return { ...phone, sent };
 }
 
 /** The point a viewer taps to start the video: the play button, bottom left in both players. */
@@ -113,9 +124,7 @@ async function measureLoad(browser: Browser, kind: Kind, network: NetworkCase) {
     );
     // The largest paint as it stands once the player is ready, and when the video was asked for.
     const lcp = await probeValue<{ t: number; size: number; element: string }[]>(phone, 'bench.lcp');
-    const videoRequest = await phone.page.evaluate(
-      () => performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('.mp4'))?.startTime ?? Number.NaN,
-    );
+    const videoRequest = phone.sent.find((request) => request.url.endsWith('.mp4'))?.at ?? Number.NaN;
     await tapPlay(phone, kind);
     const firstFrame = await probeValue<number>(phone, 'bench.firstFrameAt - bench.tapAt');
     return { fcp, playable, ready, firstFrame, longestTask, scripts, lcp, videoRequest };

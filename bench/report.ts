@@ -90,7 +90,7 @@ export function printReport(results: Results): string {
     ['First contentful paint', spread(figures.fcp.app, ms), spread(figures.fcp.baseline, ms), ratio(figures.fcp), '≤ 1.1x', verdict(within(figures.fcp, 1.1))],
     ['Largest contentful paint (its last entry)', spread(figures.lcp.app, ms), spread(figures.lcp.baseline, ms), ratio(figures.lcp), '≤ 1.1x', verdict(within(figures.lcp, 1.1))],
     ['Largest-contentful-paint entries (one: the first paint is the largest)', spread(figures.lcpEntries.app, String), spread(figures.lcpEntries.baseline, String), '–', '1', verdict(figures.lcpEntries.app.max === 1)],
-    ['The video asked for', spread(figures.videoRequest.app, ms), spread(figures.videoRequest.baseline, ms), ratio(figures.videoRequest), '≤ 1.0x', verdict(within(figures.videoRequest, 1.0))],
+    ['The video asked for (after the page itself)', spread(figures.videoRequest.app, ms), spread(figures.videoRequest.baseline, ms), ratio(figures.videoRequest), '≤ 1.0x', verdict(within(figures.videoRequest, 1.0))],
     ['Play button works (a tap would start the video)', spread(figures.playable.app, ms), spread(figures.playable.baseline, ms), ratio(figures.playable), '≤ 1.0x', verdict(within(figures.playable, 1.0))],
     ['Every control wired (metadata, all controls)', spread(figures.ready.app, ms), spread(figures.ready.baseline, ms), ratio(figures.ready), '≤ 1.25x', verdict(within(figures.ready, 1.25))],
     ['First frame after tap on play', spread(figures.firstFrame.app, ms), spread(figures.firstFrame.baseline, ms), ratio(figures.firstFrame), '≤ 1.1x', verdict(within(figures.firstFrame, 1.1))],
