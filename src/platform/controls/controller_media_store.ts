@@ -48,12 +48,13 @@ export class ControllerMediaStore {
         stateOwnersUpdateHandlers: [following(source)],
       },
       // The source's, which holds where the viewer was while it recovers: read at every time
-      // update of the video, as media-chrome does, and whenever the source changes.
+      // update of the video, as media-chrome does. Emptying the video for a retry brings a time
+      // update too, by which the source already holds the position; following the source's own
+      // refreshes as well would only redraw the time twice more a second.
       mediaCurrentTime: {
         get: () => source.currentPosition,
         set: (seconds) => source.seekTo(seconds),
         mediaEvents: stateMediator.mediaCurrentTime.mediaEvents,
-        stateOwnersUpdateHandlers: [following(source)],
       },
       mediaDuration: {
         get: () => source.value.duration ?? Number.NaN,
