@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [trimMediaChrome(), appIcon(), prerenderScreen()],
   build: {
     target: 'es2022',
-    // The page preloads the controls' chunk itself; the rest loads only on a device, from the APK.
+    // The page preloads the chunks it imports at start itself; the rest loads only on a device, from the APK.
     modulePreload: false,
   },
   server: { port: 5173 },

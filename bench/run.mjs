@@ -17,7 +17,7 @@ if (args.includes('--help')) {
 
 Builds the app, makes bench/fixtures/featured.mp4 (needs ffmpeg), and measures the build against
 bench/baseline/ in Chromium on a phone profile. Writes bench/results.json and bench/results.md;
-README.md changes only with --update-readme. A default run takes about 25 minutes.
+README.md changes only with --update-readme. A default run takes about 16 minutes.
 
 Settings (environment):`);
   for (const [name, value, meaning] of settings) console.log(`  ${name.padEnd(22)} ${meaning}${value ? ` (default ${value})` : ''}`);

@@ -115,7 +115,7 @@ describe('the Android app as a phone shows it', () => {
       android?: { minWebViewVersion?: number };
       server?: { errorPath?: string };
     };
-    // The es2022 build keeps class static blocks (Chrome 94) and top-level await (89).
+    // The es2022 build keeps class static blocks (Chrome 94).
     expect(read('vite.config.ts')).toMatch(/target: 'es2022'/);
     expect(config.android?.minWebViewVersion).toBe(94);
     const errorPage = read(`public/${config.server?.errorPath}`);
