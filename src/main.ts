@@ -54,8 +54,9 @@ export function main(): void {
     render(html`<my-app></my-app>`, document.body);
     shell?.remove();
   };
-  // A hidden page paints nothing to wait for.
-  if (document.visibilityState === 'hidden' || performance.getEntriesByName('first-contentful-paint').length > 0) {
+  // A hidden page paints nothing to wait for, and without paint timing nothing tells.
+  const paintReported = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint');
+  if (!paintReported || document.visibilityState === 'hidden' || performance.getEntriesByName('first-contentful-paint').length > 0) {
     takeOver();
     return;
   }
