@@ -331,13 +331,32 @@ test.describe('the progress bar while playing', () => {
     await app.press('play');
     await expect(page.locator('video-player-view media-control-bar')).toBeHidden({ timeout: 6000 });
     await page.evaluate(() => ((window as unknown as { visibilityChecks: number }).visibilityChecks = 0));
+    // Nor does media-chrome's controller take the time meanwhile, to hand it to every control.
+    const controller = page.locator('video-player-view media-controller');
+    const timeSets = controller.evaluate(
+      (element) =>
+        new Promise<number>((resolve) => {
+          let sets = 0;
+          const observer = new MutationObserver((records) => (sets += records.length));
+          observer.observe(element, { attributes: true, attributeFilter: ['mediacurrenttime'] });
+          setTimeout(() => {
+            observer.disconnect();
+            resolve(sets);
+          }, 1500);
+        }),
+    );
     expect(await rangeChanges(app, 1500)).toBe(0);
+    expect(await timeSets).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { visibilityChecks: number }).visibilityChecks)).toBe(0);
     expect((await app.videoState()).paused).toBe(false);
 
     // Back on screen, it shows where the video is.
     await app.press('mute');
+    await expect
+      .poll(async () => Number(await controller.getAttribute('mediacurrenttime')) - (await app.videoState()).currentTime)
+      .toBeGreaterThan(-0.5);
     const { currentTime, duration } = await app.videoState();
+    expect(Number(await controller.getAttribute('mediacurrenttime'))).toBeCloseTo(currentTime, 0);
     const shown = await app.control('time-range').evaluate((range) => Number(range.shadowRoot!.querySelector('input')!.value));
     expect(shown).toBeCloseTo(currentTime / duration, 0);
   });

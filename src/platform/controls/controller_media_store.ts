@@ -19,6 +19,39 @@ function following<T>(owner: {
 }
 
 /**
+ * The video's time updates, passed to the store only while the controls that show the time are
+ * on screen, and the latest position at once when they come back: media-chrome's store and
+ * controller would otherwise set the time on the controller and every control four times a
+ * second for nobody. Loading and seeking always pass.
+ */
+class TimeWhileShown {
+  private _isShown = true;
+  private readonly _catchUps = new Set<() => void>();
+
+  set isShown(shown: boolean) {
+    if (shown === this._isShown) return;
+    this._isShown = shown;
+    if (shown) for (const catchUp of this._catchUps) catchUp();
+  }
+
+  readonly updates: StateOwnerUpdateHandler<number> = (handler, { media }) => {
+    if (!media) return;
+    // Typed as taking the value, it takes the event and reads the value itself (media-store.js).
+    const update = handler as unknown as (event?: Event) => void;
+    const onEvent = (event: Event) => {
+      if (event.type !== 'timeupdate' || this._isShown) update(event);
+    };
+    const catchUp = () => update();
+    for (const type of stateMediator.mediaCurrentTime.mediaEvents!) media.addEventListener(type, onEvent);
+    this._catchUps.add(catchUp);
+    return () => {
+      for (const type of stateMediator.mediaCurrentTime.mediaEvents!) media.removeEventListener(type, onEvent);
+      this._catchUps.delete(catchUp);
+    };
+  };
+}
+
+/**
  * media-chrome's own store for one controls controller, for the controller's life. What the
  * app owns it reads from its owners instead of the media: full screen from the controller (the
  * page's full screen is the app's; the Android WebView has none), and playing from the video
@@ -30,6 +63,7 @@ function following<T>(owner: {
  */
 export class ControllerMediaStore {
   readonly store: MediaStore;
+  private readonly _time = new TimeWhileShown();
 
   constructor(controller: ControlsController) {
     const source = controller.videoController;
@@ -47,14 +81,14 @@ export class ControllerMediaStore {
         set: (paused) => source.setPlaying(!paused),
         stateOwnersUpdateHandlers: [following(source)],
       },
-      // The source's, which holds where the viewer was while it recovers: read at every time
-      // update of the video, as media-chrome does. Emptying the video for a retry brings a time
-      // update too, by which the source already holds the position; following the source's own
-      // refreshes as well would only redraw the time twice more a second.
+      // The source's, which holds where the viewer was while it recovers: read at the video's
+      // time updates, as media-chrome does, while the time is on screen. Emptying the video for
+      // a retry brings a time update too, by which the source already holds the position;
+      // following the source's own refreshes as well would only redraw the time twice more a second.
       mediaCurrentTime: {
         get: () => source.currentPosition,
         set: (seconds) => source.seekTo(seconds),
-        mediaEvents: stateMediator.mediaCurrentTime.mediaEvents,
+        stateOwnersUpdateHandlers: [this._time.updates],
       },
       mediaDuration: {
         get: () => source.value.duration ?? Number.NaN,
@@ -67,6 +101,11 @@ export class ControllerMediaStore {
       // The app keeps no state between runs.
       options: { noMutedPref: true, noVolumePref: true },
     });
+  }
+
+  /** Whether the controls that show the time are on screen; the time is kept up only while they are. */
+  set timeShown(shown: boolean) {
+    this._time.isShown = shown;
   }
 
   /** Lets go of the media and of the store's owners. */

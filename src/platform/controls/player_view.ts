@@ -176,6 +176,11 @@ export class PlayerView extends LitElement {
   private _page: FullScreenPage | undefined;
   private _mediaStore: ControllerMediaStore | undefined;
   private _boundController: ControlsController | undefined;
+  // The control bar on screen or not (faded out of the layout, or the header scrolled away).
+  private _observedBar: Element | undefined;
+  private readonly _barOnScreen = new IntersectionObserver((entries) => {
+    if (this._mediaStore) this._mediaStore.timeShown = entries[entries.length - 1]!.isIntersecting;
+  });
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -193,6 +198,20 @@ export class PlayerView extends LitElement {
   onControlsLoaded(): void {
     this._takeMediaStore();
     this.requestUpdate();
+  }
+
+  protected override updated(): void {
+    const bar = this.renderRoot.querySelector('media-control-bar') ?? undefined;
+    if (bar === this._observedBar) return;
+    this._stopWatchingBar();
+    this._observedBar = bar;
+    if (bar) this._barOnScreen.observe(bar);
+  }
+
+  private _stopWatchingBar(): void {
+    this._barOnScreen.disconnect();
+    this._observedBar = undefined;
+    if (this._mediaStore) this._mediaStore.timeShown = true;
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
@@ -311,6 +330,7 @@ export class PlayerView extends LitElement {
     if (!controller) return;
     this._page?.close();
     this._page = undefined;
+    this._stopWatchingBar();
     this._mediaStore = undefined;
     controller.removeListener(this._onFullScreenChange);
     controller.videoController.removeListener(this._onPlaybackChange);
