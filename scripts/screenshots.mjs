@@ -1,7 +1,7 @@
 // Takes README's phone screenshots of the built app: start, playing, full screen, error, and the
 // test ads as a viewer gets them (the interstitial of the first play, the rewarded ad of a pause).
 // Run by `npm run screenshots` after a build; the video comes from the test fixture. Every shot
-// of the playing video is taken at the same frame, so a second run changes no file.
+// of the video, playing or behind an ad, is taken at a fixed position, so a second run changes no file.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { chromium, devices } from '@playwright/test';
 import { preview } from 'vite';
@@ -71,12 +71,20 @@ try {
   });
   await shoot('error', { fail: true, act: (page) => page.getByText(/could not be loaded/).waitFor({ timeout: 20_000 }) });
   const interstitial = (page) => page.locator('[data-ad-placement=interstitial]');
+  // The video behind a full-window ad, waiting there, at one position whenever the ad came.
+  const behindTheAdAt = (page, seconds) =>
+    page.locator('video-player-view').evaluate(async (view, at) => {
+      const source = view.controller.videoController;
+      source.seekTo(at);
+      await new Promise((resolve) => source.element.addEventListener('seeked', resolve, { once: true }));
+    }, seconds);
   await shoot('interstitial', {
     ads: true,
     act: async (page) => {
       await ready(page);
       await page.locator('video-player-view media-play-button').click();
       await interstitial(page).waitFor();
+      await behindTheAdAt(page, 1);
     },
   });
   await shoot('rewarded', {
@@ -89,6 +97,7 @@ try {
       await page.mouse.move(200, 150);
       await page.locator('video-player-view media-play-button').click();
       await page.locator('[data-ad-placement=rewarded]').waitFor();
+      await behindTheAdAt(page, 1);
     },
   });
 } finally {
