@@ -40,19 +40,23 @@ try {
     console.log(`docs/screenshots/${name}.png`);
   };
   const ready = (page) => page.locator('video-player-view media-play-button').waitFor();
-  // The playing video held still at one frame, as under an ad: it stays playing for the controls.
-  const holdAt = (page, seconds) =>
-    page.locator('video-player-view').evaluate(async (view, at) => {
-      const source = view.controller.videoController;
-      source.setCovered(true);
-      source.seekTo(at);
-      await new Promise((resolve) => source.element.addEventListener('seeked', resolve, { once: true }));
-    }, seconds);
+  // The video sought to one position; held still there, covered as under an ad, if asked (it
+  // stays playing for the controls). Behind a full-window ad it is covered already.
+  const seekTo = (page, seconds, { cover = false } = {}) =>
+    page.locator('video-player-view').evaluate(
+      async (view, [at, covered]) => {
+        const source = view.controller.videoController;
+        if (covered) source.setCovered(true);
+        source.seekTo(at);
+        await new Promise((resolve) => source.element.addEventListener('seeked', resolve, { once: true }));
+      },
+      [seconds, cover],
+    );
   const play = async (page) => {
     await ready(page);
     await page.locator('video-player-view media-play-button').click();
     await page.waitForTimeout(1200);
-    await holdAt(page, 2);
+    await seekTo(page, 2, { cover: true });
     await page.mouse.move(200, 150);
   };
   await shoot('start', { act: ready });
@@ -71,20 +75,13 @@ try {
   });
   await shoot('error', { fail: true, act: (page) => page.getByText(/could not be loaded/).waitFor({ timeout: 20_000 }) });
   const interstitial = (page) => page.locator('[data-ad-placement=interstitial]');
-  // The video behind a full-window ad, waiting there, at one position whenever the ad came.
-  const behindTheAdAt = (page, seconds) =>
-    page.locator('video-player-view').evaluate(async (view, at) => {
-      const source = view.controller.videoController;
-      source.seekTo(at);
-      await new Promise((resolve) => source.element.addEventListener('seeked', resolve, { once: true }));
-    }, seconds);
   await shoot('interstitial', {
     ads: true,
     act: async (page) => {
       await ready(page);
       await page.locator('video-player-view media-play-button').click();
       await interstitial(page).waitFor();
-      await behindTheAdAt(page, 1);
+      await seekTo(page, 1);
     },
   });
   await shoot('rewarded', {
@@ -97,7 +94,7 @@ try {
       await page.mouse.move(200, 150);
       await page.locator('video-player-view media-play-button').click();
       await page.locator('[data-ad-placement=rewarded]').waitFor();
-      await behindTheAdAt(page, 1);
+      await seekTo(page, 1);
     },
   });
 } finally {

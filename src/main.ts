@@ -60,6 +60,7 @@ export function main(): void {
     takeOver();
     return;
   }
+  // A task later: the largest paint is reported from the same frame, after the first.
   const painted = new PerformanceObserver(() => {
     painted.disconnect();
     setTimeout(takeOver);
