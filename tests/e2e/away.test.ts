@@ -51,11 +51,11 @@ test.describe('while the page is hidden', () => {
     await app.press('play');
     await expect.poll(() => paused(app)).toBe(false);
     // The pause asks for a rewarded video, which loads while the viewer is away.
-    await app.setAdsConfig({ latencyMs: 1500, rewardSeconds: 1, fail: { load: ['interstitial'] } });
+    await app.setAdsConfig({ latencyMs: 3000, rewardSeconds: 1, fail: { load: ['interstitial'] } });
     await app.press('play');
+    await expect.poll(() => app.admobCalls(), { intervals: [50] }).toContain('prepareRewardVideoAd');
     await setHidden(page, true);
-    await expect.poll(() => app.admobCalls()).toContain('prepareRewardVideoAd');
-    await page.waitForTimeout(2500);
+    await page.waitForTimeout(4000);
     expect(await app.admobCalls()).not.toContain('showRewardVideoAd');
     await setHidden(page, false);
     await page.waitForTimeout(1000);
