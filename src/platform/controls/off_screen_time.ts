@@ -11,9 +11,10 @@ interface MediaChromeControl extends HTMLElement {
 type ControlClass = new (...args: any[]) => MediaChromeControl;
 
 /**
- * A media-chrome control that leaves the video's position alone while it is off screen (the
- * faded control bar, a collapsed header), and takes the latest one whenever it comes on or
- * goes off screen: a hidden control costs nothing four times a second.
+ * A media-chrome control that leaves the video's position alone while it is off screen (left
+ * out of the layout, where the store's own gate on the control bar does not reach), and takes
+ * the latest one whenever it comes on or goes off screen: a hidden control costs nothing four
+ * times a second.
  */
 export function leavingTimeAloneOffScreen<Base extends ControlClass>(Control: Base) {
   return class extends Control {

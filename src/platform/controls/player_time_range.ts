@@ -1,13 +1,11 @@
 import MediaTimeRange from 'media-chrome/dist/media-time-range.js';
-import { leavingTimeAloneOffScreen } from './off_screen_time.js';
 
 /**
- * media-chrome's time range, moved by the video's time updates (about four a second) while it
- * is on screen and costing nothing while it is not. media-chrome would animate it in between
- * at 60 frames a second, and check its visibility (a forced style and layout) on every time
- * update, shown or not.
+ * media-chrome's time range, moved by the video's time updates (about four a second) only:
+ * media-chrome would animate it in between at 60 frames a second. Off screen it gets no time
+ * updates at all, since the store takes none while the control bar is off screen.
  */
-export class PlayerTimeRange extends leavingTimeAloneOffScreen(MediaTimeRange) {
+export class PlayerTimeRange extends MediaTimeRange {
   /** Read by media-chrome (see patches/): no animation frames between time updates. */
   static animatesProgress = false;
 }
