@@ -360,4 +360,27 @@ test.describe('the progress bar while playing', () => {
     const shown = await app.control('time-range').evaluate((range) => Number(range.shadowRoot!.querySelector('input')!.value));
     expect(shown).toBeCloseTo(currentTime / duration, 0);
   });
+
+  test('the arrow keys seek from where the video is, also once the controls have faded out', async ({ app, page }) => {
+    await app.open();
+    await app.ready();
+    // A click on the picture plays the video and leaves the keys with the player.
+    const box = (await app.video.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+    await expect(page.locator('video-player-view media-control-bar')).toBeHidden({ timeout: 6000 });
+    await page.waitForTimeout(1000);
+    type Seek = { atKey: number; target: number };
+    await page.locator('video-player-view media-controller').evaluate((controller) => {
+      const video = controller.querySelector('video')!;
+      const seek: Seek = { atKey: Number.NaN, target: Number.NaN };
+      (window as unknown as { seek: Seek }).seek = seek;
+      window.addEventListener('keydown', () => (seek.atKey = video.currentTime), { capture: true, once: true });
+      controller.addEventListener('mediaseekrequest', (event) => (seek.target = (event as CustomEvent<number>).detail), {
+        once: true,
+      });
+    });
+    await page.keyboard.press('ArrowRight');
+    const { atKey, target } = await page.evaluate(() => (window as unknown as { seek: Seek }).seek);
+    expect(target - atKey).toBeCloseTo(10, 0);
+  });
 });

@@ -19,10 +19,11 @@ function following<T>(owner: {
 }
 
 /**
- * The video's time updates, passed to the store only while the controls that show the time are
- * on screen, and the latest position at once when they come back: media-chrome's store and
- * controller would otherwise set the time on the controller and every control four times a
- * second for nobody. Loading and seeking always pass.
+ * The video's position, passed to the store only while the controls that show the time are on
+ * screen, and the latest one at once when they come back: media-chrome's store and controller
+ * would otherwise set the time on the controller and every control four times a second (and at
+ * every loop) for nobody. A reader of the store's time while they are off screen (the arrow
+ * keys) catches it up first.
  */
 class TimeWhileShown {
   private _isShown = true;
@@ -31,7 +32,11 @@ class TimeWhileShown {
   set isShown(shown: boolean) {
     if (shown === this._isShown) return;
     this._isShown = shown;
-    if (shown) for (const catchUp of this._catchUps) catchUp();
+    if (shown) this.catchUp();
+  }
+
+  catchUp(): void {
+    for (const catchUp of this._catchUps) catchUp();
   }
 
   readonly updates: StateOwnerUpdateHandler<number> = (handler, { media }) => {
@@ -39,7 +44,7 @@ class TimeWhileShown {
     // Typed as taking the value, it takes the event and reads the value itself (media-store.js).
     const update = handler as unknown as (event?: Event) => void;
     const onEvent = (event: Event) => {
-      if (event.type !== 'timeupdate' || this._isShown) update(event);
+      if (this._isShown) update(event);
     };
     const catchUp = () => update();
     for (const type of stateMediator.mediaCurrentTime.mediaEvents!) media.addEventListener(type, onEvent);
@@ -106,6 +111,11 @@ export class ControllerMediaStore {
   /** Whether the controls that show the time are on screen; the time is kept up only while they are. */
   set timeShown(shown: boolean) {
     this._time.isShown = shown;
+  }
+
+  /** Brings the store's time up to the video's now, whether it is on screen or not. */
+  catchUpTime(): void {
+    this._time.catchUp();
   }
 
   /** Lets go of the media and of the store's owners. */

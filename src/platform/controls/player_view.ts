@@ -273,6 +273,7 @@ export class PlayerView extends LitElement {
       @pointerup=${this._touchSeekGuard}
       @pointercancel=${this._touchSeekGuard}
       @mediaseekrequest=${this._touchSeekGuard}
+      @keydown=${this._timeForArrowKeys}
     >
       ${this.controller.videoController.element}
       <media-control-bar>
@@ -285,6 +286,13 @@ export class PlayerView extends LitElement {
       </media-control-bar>
     </media-controller>`;
   }
+
+  // media-controller's arrow keys seek from the store's time, which waits while the bar is off
+  // screen: bring it up to date before media-controller, listening at the bubble, reads it.
+  private readonly _timeForArrowKeys = {
+    handleEvent: () => this._mediaStore?.catchUpTime(),
+    capture: true,
+  };
 
   private readonly _touchSeekGuard = new TouchSeekGuard((seconds) =>
     this._boundController?.videoController.seekTo(seconds),
