@@ -43,29 +43,45 @@ The sun forbear to shine;
 But God, who called me here below,
 Will be forever mine.`;
 
+/** How long past the entry's start the app waits for the page's first paint to be reported. */
+const paintWaitBoundMs = 400;
+
 export function main(): void {
   // The page arrives with the screen pre-rendered; the app takes it over in one go, keeping the
   // video the page has already started to fetch, once that screen has been on show: the page's
   // paint is then the largest, and drawing the same screen again paints nothing larger. (Taken
   // over before the paint is reported, the page's largest paint is lost and the app's counts.)
+  // The dev server's page is empty: there the app draws the screen at once.
+  const shell = document.body.querySelector(':scope > [data-prerendered="my-app"]');
+  let takenOver = false;
   const takeOver = () => {
-    const shell = document.body.querySelector(':scope > [data-prerendered="my-app"]');
+    if (takenOver) return;
+    takenOver = true;
     if (shell?.shadowRoot) keepPreparedVideos(shell.shadowRoot);
     render(html`<my-app></my-app>`, document.body);
     shell?.remove();
   };
   // A hidden page paints nothing to wait for, and without paint timing nothing tells.
   const paintReported = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint');
-  if (!paintReported || document.visibilityState === 'hidden' || performance.getEntriesByName('first-contentful-paint').length > 0) {
+  if (!shell || !paintReported || document.visibilityState === 'hidden' || performance.getEntriesByName('first-contentful-paint').length > 0) {
     takeOver();
     return;
   }
-  // A task later: the largest paint is reported from the same frame, after the first.
-  const painted = new PerformanceObserver(() => {
+  // A task later: the largest paint is reported from the same frame, after the first. A paint
+  // that is never reported, or a page hidden meanwhile, holds the app back no longer than the bound.
+  const stopWaiting = new AbortController();
+  const painted = new PerformanceObserver(() => whenDone(() => setTimeout(takeOver)));
+  const bound = setTimeout(() => whenDone(takeOver), paintWaitBoundMs);
+  const whenDone = (then: () => void) => {
     painted.disconnect();
-    setTimeout(takeOver);
-  });
+    clearTimeout(bound);
+    stopWaiting.abort();
+    then();
+  };
   painted.observe({ type: 'paint' });
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && whenDone(takeOver), {
+    signal: stopWaiting.signal,
+  });
 }
 
 /** Keeps a scroller's offset, so a scroller built anew starts where the old one was. */

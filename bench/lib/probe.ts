@@ -86,7 +86,7 @@ export function installProbe(): void {
     const video = deep('video') as HTMLVideoElement | null;
     if (!video || video.readyState < 1) return false;
     if (!document.querySelector('my-app')) return true;
-    return deep('player-time-range')?.hasAttribute('mediaduration') ?? false;
+    return deep('media-time-range')?.hasAttribute('mediaduration') ?? false;
   };
   const scriptsBy = (time: number) =>
     performance

@@ -135,7 +135,7 @@ export class AppPage {
   }
 
   control(name: 'play' | 'mute' | 'fullscreen' | 'time-range'): Locator {
-    return this.page.locator(`video-player-view ${name === 'time-range' ? 'player-time-range' : `media-${name}-button`}`);
+    return this.page.locator(`video-player-view ${name === 'time-range' ? 'media-time-range' : `media-${name}-button`}`);
   }
 
   /**

@@ -60,17 +60,13 @@ test.describe('on the device', () => {
     expect(await backHandler(page)).toEqual([true, false, true, false]);
     await fireNative(page, 'App', 'backButton', { canGoBack: false });
     await expect(app.player).not.toHaveAttribute('fullscreen');
-    expect(await nativeCallNames(page, 'App')).toEqual(Array(4).fill('App.toggleBackButtonHandler'));
+    expect(await nativeCallNames(page, 'App')).toEqual(['App.getState', ...Array(4).fill('App.toggleBackButtonHandler')]);
   });
 
   test('native calls that fail still show the player in full screen and bring the screen back', async ({ app, page }) => {
-    await installNativeBridge(page, [
-      'SystemBars.hide',
-      'SystemBars.show',
-      'ScreenOrientation.lock',
-      'ScreenOrientation.unlock',
-      'AdMob.requestConsentInfo',
-    ]);
+    await installNativeBridge(page, {
+      refuse: ['SystemBars.hide', 'SystemBars.show', 'ScreenOrientation.lock', 'ScreenOrientation.unlock', 'AdMob.requestConsentInfo'],
+    });
     await app.open();
     await app.ready();
     await app.press('fullscreen');

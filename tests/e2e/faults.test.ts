@@ -278,7 +278,7 @@ test.describe('faults mid-play with the ads on', () => {
         const button = view.shadowRoot!.querySelector('media-play-button');
         if (loading && button?.hasAttribute('mediapaused')) w.watch.disagree++;
         // While it buffers or recovers, the time shown stays where the viewer was.
-        const shown = Number(view.shadowRoot!.querySelector('player-time-range')?.getAttribute('mediacurrenttime') ?? 0);
+        const shown = Number(view.shadowRoot!.querySelector('media-time-range')?.getAttribute('mediacurrenttime') ?? 0);
         shownAtLoading = loading ? (shownAtLoading ?? shown) : null;
         if (shownAtLoading !== null && shown < shownAtLoading - 0.25) w.watch.timeLost++;
         requestAnimationFrame(look);

@@ -11,12 +11,16 @@ export interface NativeCall {
  * app takes its device code path in the browser. Like the real bridge it defines
  * `window.androidBridge` and `window.Capacitor` with the plugin headers and the native call
  * entry points; every call is recorded and answered at once, and a test can fire plugin events.
- * `refuse` lists calls ("Plugin.method") that reject, as a failing native side does.
+ * `refuse` lists calls ("Plugin.method") that reject, as a failing native side does; with
+ * `startsAway` the App plugin answers that the app is not active (started and sent away at once).
  */
-export async function installNativeBridge(page: Page, refuse: readonly string[] = []): Promise<void> {
-  await page.addInitScript((refused: readonly string[]) => {
+export async function installNativeBridge(
+  page: Page,
+  { refuse = [], startsAway = false }: { refuse?: readonly string[]; startsAway?: boolean } = {},
+): Promise<void> {
+  await page.addInitScript(([refused, away]: readonly [readonly string[], boolean]) => {
     const plugins: Record<string, string[]> = {
-      App: ['exitApp', 'getInfo', 'minimizeApp', 'toggleBackButtonHandler'],
+      App: ['exitApp', 'getInfo', 'getState', 'minimizeApp', 'toggleBackButtonHandler'],
       ScreenOrientation: ['lock', 'unlock', 'orientation'],
       SystemBars: ['hide', 'show', 'setStyle', 'setAnimation'],
       AdMob: [
@@ -35,6 +39,7 @@ export async function installNativeBridge(page: Page, refuse: readonly string[] 
       ],
     };
     const answers: Record<string, unknown> = {
+      'App.getState': { isActive: !away },
       'AdMob.requestConsentInfo': {
         status: 'NOT_REQUIRED',
         isConsentFormAvailable: false,
@@ -76,7 +81,7 @@ export async function installNativeBridge(page: Page, refuse: readonly string[] 
         return String(nextCallbackId++);
       },
     };
-  }, refuse);
+  }, [refuse, startsAway] as const);
 }
 
 export function nativeCalls(page: Page): Promise<NativeCall[]> {

@@ -322,7 +322,7 @@ test.describe('the progress bar while playing', () => {
       w.visibilityChecks = 0;
       const check = Element.prototype.checkVisibility;
       Element.prototype.checkVisibility = function (this: Element, options?: CheckVisibilityOptions) {
-        if (this.localName === 'player-time-range') w.visibilityChecks++;
+        if (this.localName === 'media-time-range') w.visibilityChecks++;
         return check.call(this, options);
       };
     });

@@ -105,7 +105,7 @@ test.describe('the player for every viewer', () => {
     await expect(app.player).not.toHaveAttribute('fullscreen');
 
     // Then every control in turn, each with a ring where the focus is.
-    for (const control of ['media-play-button', 'player-time-range', 'media-mute-button', 'media-fullscreen-button']) {
+    for (const control of ['media-play-button', 'media-time-range', 'media-mute-button', 'media-fullscreen-button']) {
       await page.keyboard.press('Tab');
       // The control holding the focus (the range's is on its inner input), and its ring.
       const { host, ring } = await page.evaluate(() => {

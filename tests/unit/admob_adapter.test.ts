@@ -392,11 +392,14 @@ describe('the rewarded video', () => {
 describe('one full-window ad at a time', () => {
   it('is kept by the app: a show while another is up is not sent, and keeps its ad for later', async () => {
     setUp();
-    showInterstitial();
-    await answer();
-    const heard = showRewardedWhenLoaded();
+    // A rewarded video loaded and shown only once the interstitial is up.
+    const heard: string[] = [];
+    network.rewardedVideo.listener = (event) => heard.push(event);
     void loadRewarded();
     await answer();
+    showInterstitial();
+    await answer();
+    void network.rewardedVideo.show();
     const shows = () => record.filter((r) => r.request === 'show').map((r) => `${r.placement} ${r.sent}`);
     // The interstitial's show waited for its load; the rewarded one is held back.
     expect(shows()).toEqual(['interstitial false', 'interstitial true', 'rewarded false']);
@@ -407,9 +410,10 @@ describe('one full-window ad at a time', () => {
     await answer();
     expect(network.fullScreen.isOnScreen).toBe(false);
     // The next pause asks again: the ad the plugin still holds is reported loaded, and shown.
+    showRewardedWhenLoaded();
     void loadRewarded();
     await answer();
-    expect(heard.filter((event) => event === 'loaded')).toHaveLength(2);
+    expect(heard.filter((event) => event === 'loaded')).toHaveLength(1);
     expect(methods().filter((method) => method === 'prepareRewardVideoAd')).toHaveLength(1);
     expect(drawn('rewarded')).toHaveLength(1);
   });
@@ -493,23 +497,31 @@ describe('away from the front', () => {
   };
   afterEach(() => hide(false));
 
-  it('shows no full-window ad, keeps the ads it has, and the next ask after coming back shows them', async () => {
+  it('asks for no ad, shows no full-window ad, keeps the ads it has, and the next ask after coming back shows them', async () => {
     setUp();
     const ad = interstitial();
     void ad.load();
-    await answer();
-    hide(true);
-    void ad.show();
-    const heard = showRewardedWhenLoaded();
+    const heard: string[] = [];
+    network.rewardedVideo.listener = (event) => heard.push(event);
     void loadRewarded();
     await answer();
+    hide(true);
+    const callsBefore = calls.length;
+    void ad.show();
+    void network.rewardedVideo.show();
+    // Loads asked for while away are not sent either.
+    void interstitial().load();
+    void banner().show(bottom);
+    await answer();
+    expect(calls.slice(callsBefore)).toEqual([]);
     expect(heard).toEqual(['loaded']);
     expect(methods().filter((method) => method.startsWith('show'))).toEqual([]);
-    expect(record.filter((r) => r.request === 'show').map((r) => r.sent)).toEqual([false, false]);
+    expect(record.filter((r) => r.request === 'show' && r.placement !== 'banner').map((r) => r.sent)).toEqual([false, false]);
 
     hide(false);
     await answer();
-    // Nothing comes out of the blue: both wait to be asked again.
+    // The banner comes once the app is back; nothing full-window comes out of the blue: both wait to be asked again.
+    expect(drawn('banner')).toHaveLength(1);
     expect(drawn('interstitial')).toHaveLength(0);
     expect(drawn('rewarded')).toHaveLength(0);
     void ad.show();

@@ -81,7 +81,7 @@ export class AdMobAdapter {
   private _consentFormShown = false;
   private readonly _privacyListeners = new Listeners();
   /** The banner's height and margin in dp while the plugin holds a banner; null once it is gone. */
-  private _banner: { heightDp: number; marginDp: number } | null = null;
+  private _banner: { heightDp: number; marginDp: number; removing: boolean } | null = null;
 
   constructor(
     private readonly _admob: AdMobApi,
@@ -115,39 +115,51 @@ export class AdMobAdapter {
   /**
    * Loads and shows the banner in the plugin's one slot, replacing whatever it held. Settles
    * with false when a later banner call overtook it, before its turn, while it waited for
-   * consent, or while the plugin answered (then the banner goes again at once): only the last
-   * wish counts. Its load is reported by events.
+   * consent, or while the plugin answered: only the last wish counts. Its load is reported by
+   * events. Capacitor hands a plugin its calls in the order they were made (one plugin thread),
+   * so the next banner call (a removal once full screen asks the banner away, the pause of an app
+   * sent away) goes without waiting for this one's answer, which may be slow.
    */
   showBanner(banner: BannerRequest, anchor: BannerAnchor): Promise<boolean> {
     this._adUnitIds.banner = banner.adUnitId;
     const notSent = () => {
       recordAdRequest('banner', 'show', banner.adUnitId, false);
-      return false;
+      return { answer: Promise.resolve(false) };
     };
-    return this._queues.banner.runLatest(async (isLatest) => {
-      const adSize = bannerSizeFor(banner.size);
-      await this._gate('banner', 'show', banner);
-      if (!isLatest()) return notSent();
-      // The plugin only reloads a banner it already has, and that call never settles.
-      if (this._banner) await this._removeBanner();
-      recordAdRequest('banner', 'show', banner.adUnitId, true);
-      const heightDp = bannerSizes[adSize as keyof typeof bannerSizes]?.height ?? 0;
-      this._banner = { heightDp, marginDp: anchor.anchorOffset };
-      await this._admob.showBanner({
-        adId: banner.adUnitId,
-        adSize,
-        position: (anchor.anchorType === 'top' ? 'TOP_CENTER' : 'BOTTOM_CENTER') satisfies BannerPositionName as BannerAdPosition,
-        margin: anchor.anchorOffset,
-        ...this._requestOptions(),
-      });
-      if (!isLatest()) {
-        await this._removeBanner();
-        return false;
-      }
-      // The plugin has added the banner's view: its room is kept from now, whatever its events.
-      this._keepBannerRoom();
-      return true;
-    }, notSent);
+    return this._queues.banner
+      .runLatest(async (isLatest) => {
+        const adSize = bannerSizeFor(banner.size);
+        await this._gate('banner', 'show', banner);
+        if (!isLatest()) return notSent();
+        // The plugin only reloads a banner it already has, and that call never settles.
+        if (this._banner) this._removeBanner().catch(() => undefined);
+        recordAdRequest('banner', 'show', banner.adUnitId, true);
+        const heightDp = bannerSizes[adSize as keyof typeof bannerSizes]?.height ?? 0;
+        const shown = { heightDp, marginDp: anchor.anchorOffset, removing: false };
+        this._banner = shown;
+        const answer = this._admob
+          .showBanner({
+            adId: banner.adUnitId,
+            adSize,
+            position: (anchor.anchorType === 'top' ? 'TOP_CENTER' : 'BOTTOM_CENTER') satisfies BannerPositionName as BannerAdPosition,
+            margin: anchor.anchorOffset,
+            ...this._requestOptions(),
+          })
+          .then(
+            () => {
+              // The plugin has added the banner's view: its room is kept from now, whatever its events.
+              if (this._banner !== shown) return false;
+              this._keepBannerRoom();
+              return isLatest();
+            },
+            (error: unknown) => {
+              if (this._banner === shown) this._banner = null;
+              throw error;
+            },
+          );
+        return { answer };
+      }, notSent)
+      .then(({ answer }) => answer);
   }
 
   /** Empties the banner slot; also settles, without a call, when a later banner call overtook it. */
@@ -168,7 +180,8 @@ export class AdMobAdapter {
   setBannerPaused(paused: boolean): void {
     void this._queues.banner
       .run(async () => {
-        if (this._banner) await (paused ? this._admob.hideBanner() : this._admob.resumeBanner());
+        // No call for a banner that is not there, or is on its way out: the plugin has no view to pause.
+        if (this._banner && !this._banner.removing) await (paused ? this._admob.hideBanner() : this._admob.resumeBanner());
       })
       .catch(() => undefined);
   }
@@ -247,15 +260,24 @@ export class AdMobAdapter {
     return { npa: !personalized, isTesting: this._isDebuggable };
   }
 
+  /** The banner's room goes with the call, however long its answer takes; a removal that failed gives it back. */
   private async _removeBanner(): Promise<void> {
-    await this._admob.removeBanner();
-    this._banner = null;
-    setBannerInset(0);
+    const banner = this._banner;
+    if (banner) banner.removing = true;
+    this._keepBannerRoom();
+    try {
+      await this._admob.removeBanner();
+    } catch (error) {
+      if (banner) banner.removing = false;
+      this._keepBannerRoom();
+      throw error;
+    }
+    if (this._banner === banner) this._banner = null;
   }
 
   private _keepBannerRoom(): void {
     const banner = this._banner;
-    setBannerInset(banner && banner.heightDp > 0 ? banner.heightDp + banner.marginDp : 0);
+    setBannerInset(banner && !banner.removing && banner.heightDp > 0 ? banner.heightDp + banner.marginDp : 0);
   }
 
   /**

@@ -9,7 +9,8 @@ type BannerState = 'created' | 'loadRequested' | 'shown' | 'waiting' | 'disposin
  * A banner for one ad unit. The network loads a banner as it shows it, so a load only marks
  * the wish and the first show sends both; later loads and shows of the same banner leave it.
  * A banner whose load failed (no fill, offline) is asked for again after the back-off, for as
- * long as it is the live one and not disposed.
+ * long as it is the live one and not disposed. Nothing is asked for while the app is away: the
+ * banner goes once it is back in front.
  */
 export class BannerAd {
   readonly adUnitId: string;
@@ -18,6 +19,7 @@ export class BannerAd {
   private _state: BannerState = 'created';
   private _anchor: BannerAnchor = { anchorType: 'bottom', anchorOffset: 0 };
   private _retry: ReturnType<typeof setTimeout> | undefined;
+  private _stopWaitingForFront: (() => void) | undefined;
   private _disposal: Promise<void> | undefined;
 
   constructor(
@@ -56,7 +58,7 @@ export class BannerAd {
       recordAdRequest('banner', 'dispose', this.adUnitId, false);
       return this._disposal;
     }
-    clearTimeout(this._retry);
+    this._stopWaiting();
     // Only the live banner is on screen; any other has nothing left to remove.
     const onScreen = this._state === 'shown' && this._network.liveBanner === this;
     if (!onScreen) {
@@ -80,15 +82,24 @@ export class BannerAd {
     return this._disposal;
   }
 
-  /** Sends the show, or waits for the back-off of failed loads to pass first. */
+  /** Sends the show, or waits first for the back-off of failed loads to pass and for the app to be in front. */
   private _send(): Promise<boolean> {
     const backoff = this._network.bannerBackoff;
-    if (backoff.isWaiting) {
+    const { foreground } = this._network;
+    if (backoff.isWaiting || !foreground.inFront) {
       recordAdRequest('banner', 'show', this.adUnitId, false);
       this._state = 'waiting';
-      this._retry = setTimeout(() => {
+      const sendIfStillWanted = () => {
+        this._stopWaiting();
         if (this._state === 'waiting' && this._network.liveBanner === this) void this._send();
-      }, backoff.remainingMs);
+      };
+      if (backoff.isWaiting) {
+        this._retry = setTimeout(sendIfStillWanted, backoff.remainingMs);
+      } else {
+        const onFrontChange = () => foreground.inFront && sendIfStillWanted();
+        foreground.listeners.add(onFrontChange);
+        this._stopWaitingForFront = () => foreground.listeners.delete(onFrontChange);
+      }
       return Promise.resolve(false);
     }
     this._state = 'shown';
@@ -99,6 +110,12 @@ export class BannerAd {
         return false;
       },
     );
+  }
+
+  private _stopWaiting(): void {
+    clearTimeout(this._retry);
+    this._stopWaitingForFront?.();
+    this._stopWaitingForFront = undefined;
   }
 
   private _loadFailed(): void {

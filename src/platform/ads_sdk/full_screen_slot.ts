@@ -4,10 +4,12 @@ import type { FullWindowPlacement } from './definitions.js';
 
 /**
  * How long a show sent to the plugin may go without opening (no showed event, no pause of the
- * app) before it has failed. A busy phone may open an ad late: until then no other full-window
- * ad is sent, so a late one never opens over it. The video does not wait meanwhile.
+ * app) before it has failed. A busy phone may open an ad late, and the app cannot take back one
+ * that opens: until the bound no other full-window ad is sent, so a late one never opens over
+ * it. The price of a long bound is only that: no other full-window ad meanwhile. The video does
+ * not wait for a show that has not opened.
  */
-export const showOpenBoundMs = 30_000;
+export const showOpenBoundMs = 120_000;
 
 type Phase = 'pending' | 'onScreen';
 
@@ -16,6 +18,8 @@ export class FullWindowShow {
   phase: Phase = 'pending';
   /** The app was paused under this ad: its resume, not an event, says the ad has gone. */
   pausedUnder = false;
+  /** The ad's own showed or dismissal event came: a pause and resume are then its activity's. */
+  heardFromAd = false;
 
   constructor(
     readonly placement: FullWindowPlacement,
@@ -27,9 +31,16 @@ export class FullWindowShow {
     return this._slot.current === this;
   }
 
-  /** True while the show may still go to the plugin: it holds the slot, has not opened, and the app is in front. */
-  get canBeSent(): boolean {
-    return this.isCurrent && this.phase === 'pending' && this._slot.inFront;
+  /** Gone to the plugin: from now on a pause of the app may be this ad's activity. */
+  sent = false;
+
+  /**
+   * At the call's turn: true, and the show counts as sent, while it may still go to the plugin
+   * (it holds the slot, has not opened, and the app is in front).
+   */
+  send(): boolean {
+    this.sent = this.isCurrent && this.phase === 'pending' && this._slot.inFront;
+    return this.sent;
   }
 
   /** The show was not made after all, or the plugin refused it: the slot is free again. */
@@ -44,8 +55,9 @@ export class FullWindowShow {
  * keeps to one at a time: a show is taken only while no other is pending or on screen and the
  * app is in front. An ad is on screen from its showed event, or from the app's pause that its
  * activity brings. It has gone on its dismissal or failure to show, or, where the app was paused
- * under it, on the app's resume; a late or doubled event of an earlier show changes nothing. A
- * timer bounds only a show that never opened.
+ * under it, on the app's resume once the ad itself has been heard from; a pause and resume with
+ * nothing from the ad leave its show pending. A late or doubled event of an earlier show changes
+ * nothing. A timer bounds only a show that never opened.
  */
 export class FullScreenSlot {
   /** Told whenever `isOnScreen` changes. */
@@ -83,12 +95,17 @@ export class FullScreenSlot {
     this._current = show;
     this._onGone = onGone;
     this._gaveUp = null;
+    this._startBound(show);
+    return show;
+  }
+
+  private _startBound(show: FullWindowShow): void {
+    clearTimeout(this._bound);
     this._bound = setTimeout(() => {
       if (show.phase !== 'pending') return;
       this.end(show);
-      this._gaveUp = placement;
+      this._gaveUp = show.placement;
     }, showOpenBoundMs);
-    return show;
   }
 
   /**
@@ -99,10 +116,14 @@ export class FullScreenSlot {
     let show = this._current;
     if (!show && this._gaveUp === placement) {
       show = new FullWindowShow(placement, this);
+      // Its activity's pause may have come first: then its resume says it has gone.
+      show.pausedUnder = !this._foreground.inFront;
       this._current = show;
       this._gaveUp = null;
     }
-    if (show?.placement === placement) this._setOnScreen(show);
+    if (show?.placement !== placement) return;
+    show.heardFromAd = true;
+    this._setOnScreen(show);
   }
 
   /** The placement's dismissal or failure to show. */
@@ -112,7 +133,10 @@ export class FullScreenSlot {
     // A dismissal before this show opened is an earlier show's, come late.
     if (event === 'closed' && show.phase === 'pending') return;
     // Paused under the ad, the app hears of its end by its own resume.
-    if (show.pausedUnder) return;
+    if (show.pausedUnder) {
+      show.heardFromAd = true;
+      return;
+    }
     this.end(show);
   }
 
@@ -120,10 +144,22 @@ export class FullScreenSlot {
     const show = this._current;
     if (!show) return;
     if (!this._foreground.inFront) {
+      // Not sent yet: the viewer has left, and the show is not made at all.
+      if (!show.sent) {
+        this.end(show);
+        return;
+      }
       show.pausedUnder = true;
       this._setOnScreen(show);
-    } else if (show.pausedUnder) {
+    } else if (show.pausedUnder && show.heardFromAd) {
       this.end(show);
+    } else if (show.pausedUnder) {
+      // Away and back before the ad said it showed: maybe not its activity at all (the viewer
+      // left for a moment). The show is pending again, and its showed event will cover the app.
+      show.pausedUnder = false;
+      show.phase = 'pending';
+      this._startBound(show);
+      this.listeners.notify();
     }
   };
 

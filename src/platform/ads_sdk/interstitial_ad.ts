@@ -25,10 +25,10 @@ export class InterstitialAd {
     recordAdRequest('interstitial', 'create', this.adUnitId, false);
   }
 
-  /** A load while failed loads back off is absorbed, and may be asked again later. */
+  /** A load while failed loads back off, or while the app is away, is absorbed, and may be asked again later. */
   load(): Promise<boolean> {
     const backoff = this._network.interstitialBackoff;
-    if (this._state !== 'created' || backoff.isWaiting) {
+    if (this._state !== 'created' || backoff.isWaiting || !this._network.foreground.inFront) {
       recordAdRequest('interstitial', 'load', this.adUnitId, false);
       return Promise.resolve(this._state === 'loaded' || this._state === 'shown');
     }
@@ -76,7 +76,7 @@ export class InterstitialAd {
       return Promise.resolve(false);
     }
     this._state = 'shown';
-    return this._network.adapter.showInterstitial(this.adUnitId, () => this._state === 'shown' && show.canBeSent).then(
+    return this._network.adapter.showInterstitial(this.adUnitId, () => this._state === 'shown' && show.send()).then(
       (sent) => {
         if (!sent) this._heldBack(show);
         return sent;

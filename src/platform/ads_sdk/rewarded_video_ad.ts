@@ -8,7 +8,7 @@ type RewardedState = 'idle' | 'loading' | 'loaded' | 'showing';
 
 /**
  * The one rewarded-video slot, shared by the whole app. A load while an ad is loading or on
- * screen, or while failed loads back off, is absorbed; a load while one is loaded reports it
+ * screen, while failed loads back off, or while the app is away, is absorbed; a load while one is loaded reports it
  * loaded again. A show is sent only for a loaded ad; one the app holds back (another
  * full-window ad is up, the app is away) keeps the ad. Events that do not fit the slot's state
  * (a late close during a new load, say) change nothing.
@@ -26,7 +26,7 @@ export class RewardedVideoAd {
   ) {}
 
   load(options: { adUnitId: string; targeting: AdTargeting }): Promise<boolean> {
-    if (this._state !== 'idle' || this._backoff.isWaiting) {
+    if (this._state !== 'idle' || this._backoff.isWaiting || !this._fullScreen.inFront) {
       recordAdRequest('rewarded', 'load', options.adUnitId, false);
       // Told after the caller has set its listener, as a load's answer would be.
       if (this._state === 'loaded') queueMicrotask(() => this._state === 'loaded' && this.listener?.('loaded'));
@@ -58,7 +58,7 @@ export class RewardedVideoAd {
       return Promise.resolve(false);
     }
     this._state = 'showing';
-    return this._adapter.showRewarded(this._adUnitId, () => show.canBeSent).then((sent) => {
+    return this._adapter.showRewarded(this._adUnitId, () => show.send()).then((sent) => {
       if (!sent) {
         this._state = 'loaded';
         show.abandon();

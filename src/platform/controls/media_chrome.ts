@@ -5,7 +5,7 @@ import 'media-chrome/dist/media-control-bar.js';
 import 'media-chrome/dist/media-fullscreen-button.js';
 import 'media-chrome/dist/media-mute-button.js';
 import 'media-chrome/dist/media-play-button.js';
+import 'media-chrome/dist/media-time-range.js';
 import './player_time_display.js';
-import './player_time_range.js';
 
 export { ControllerMediaStore } from './controller_media_store.js';

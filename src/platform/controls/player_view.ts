@@ -107,7 +107,7 @@ export class PlayerView extends LitElement {
     player-time-display {
       padding-inline: 4px;
     }
-    player-time-range {
+    media-time-range {
       min-width: 64px;
       flex: 1;
       /* Let a vertical drag that starts on the controls scroll the page. */
@@ -178,9 +178,20 @@ export class PlayerView extends LitElement {
   private _boundController: ControlsController | undefined;
   // The control bar on screen or not (faded out of the layout, or the header scrolled away).
   private _observedBar: Element | undefined;
-  private readonly _barOnScreen = new IntersectionObserver((entries) => {
-    if (this._mediaStore) this._mediaStore.timeShown = entries[entries.length - 1]!.isIntersecting;
+  private _barOnScreen = true;
+  private readonly _barOnScreenObserver = new IntersectionObserver((entries) => {
+    this._barOnScreen = entries[entries.length - 1]!.isIntersecting;
+    if (this._mediaStore) this._mediaStore.timeShown = this._barOnScreen;
+    this._speakTime();
   });
+  // The bar in the layout or not (faded out): scrolled away, it is still there for a screen reader.
+  private _barInLayout = true;
+  private readonly _barInLayoutObserver = new ResizeObserver((entries) => {
+    this._barInLayout = entries[entries.length - 1]!.contentRect.height > 0;
+    this._speakTime();
+  });
+  private _timeSpokenAt = Number.NEGATIVE_INFINITY;
+  private _timeToSpeak: ReturnType<typeof setTimeout> | undefined;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -205,14 +216,43 @@ export class PlayerView extends LitElement {
     if (bar === this._observedBar) return;
     this._stopWatchingBar();
     this._observedBar = bar;
-    if (bar) this._barOnScreen.observe(bar);
+    if (!bar) return;
+    this._barOnScreenObserver.observe(bar);
+    this._barInLayoutObserver.observe(bar);
   }
 
   private _stopWatchingBar(): void {
-    this._barOnScreen.disconnect();
+    this._barOnScreenObserver.disconnect();
+    this._barInLayoutObserver.disconnect();
+    clearTimeout(this._timeToSpeak);
+    this._timeToSpeak = undefined;
     this._observedBar = undefined;
+    this._barOnScreen = this._barInLayout = true;
     if (this._mediaStore) this._mediaStore.timeShown = true;
   }
+
+  /**
+   * While the bar is in the layout but off screen the store holds the time back, and a screen
+   * reader still reaches the seek bar: its spoken value alone follows the video, once a second.
+   */
+  private readonly _speakTime = (): void => {
+    if (this._barOnScreen || !this._barInLayout || this._timeToSpeak !== undefined) return;
+    const wait = this._timeSpokenAt + spokenTimeIntervalMs - performance.now();
+    if (wait > 0) {
+      // The last change within the interval is spoken at its end.
+      this._timeToSpeak = setTimeout(() => {
+        this._timeToSpeak = undefined;
+        this._speakTime();
+      }, wait);
+      return;
+    }
+    const now = performance.now();
+    const range = this.renderRoot.querySelector('media-time-range');
+    const source = this._boundController?.videoController;
+    if (!range || !source) return;
+    this._timeSpokenAt = now;
+    range.setAttribute('mediacurrenttime', String(source.currentPosition));
+  };
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('controller') && this.isConnected) this._bind();
@@ -278,7 +318,7 @@ export class PlayerView extends LitElement {
       ${this.controller.videoController.element}
       <media-control-bar>
         <media-play-button></media-play-button>
-        <player-time-range></player-time-range>
+        <media-time-range noprogressanimation></media-time-range>
         <player-time-display class="time-with-duration" showduration></player-time-display>
         <player-time-display class="time-alone"></player-time-display>
         <media-mute-button></media-mute-button>
@@ -325,6 +365,7 @@ export class PlayerView extends LitElement {
     this._unbind();
     this._boundController = controller;
     controller.videoController.element.slot = 'media';
+    for (const type of spokenTimeEvents) controller.videoController.element.addEventListener(type, this._speakTime);
     controller.addListener(this._onFullScreenChange);
     controller.videoController.addListener(this._onPlaybackChange);
     this._page = new FullScreenPage(this, controller, systemUi);
@@ -342,6 +383,7 @@ export class PlayerView extends LitElement {
     this._mediaStore = undefined;
     controller.removeListener(this._onFullScreenChange);
     controller.videoController.removeListener(this._onPlaybackChange);
+    for (const type of spokenTimeEvents) controller.videoController.element.removeEventListener(type, this._speakTime);
     this._boundController = undefined;
   }
 }
@@ -354,6 +396,10 @@ function earlyPlayButton(isPlaying: boolean, onClick: () => void): TemplateResul
     </svg>
   </button>`;
 }
+
+/** How often the seek bar's spoken value follows the video while the bar is off screen. */
+const spokenTimeIntervalMs = 900;
+const spokenTimeEvents = ['timeupdate', 'seeked'] as const;
 
 // The pre-rendered page has no controller: its player has the app's proportions.
 const serverAspectRatio = 16 / 9;

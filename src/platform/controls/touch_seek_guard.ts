@@ -46,5 +46,5 @@ export class TouchSeekGuard {
 }
 
 function isTimeRange(target: EventTarget | null): target is MediaTimeRange {
-  return target instanceof Element && target.localName === 'player-time-range';
+  return target instanceof Element && target.localName === 'media-time-range';
 }

@@ -9,20 +9,38 @@ let foreground: Foreground | undefined;
  * The app's one view of whether it is in front. On a device it follows Capacitor's App plugin:
  * `pause` and `resume` come with the activity's own, also when a full-window ad's activity
  * covers it. In a browser it follows the page's visibility, and the `pause` and `resume`
- * document events that Capacitor's bridge fires on a device (Bridge.java), which the in-page
- * test ads fire for their full-window ads.
+ * document events that Cordova's web view layer fires on a device (MockCordovaWebViewImpl.java),
+ * which the in-page test ads fire for their full-window ads.
  */
 export function platformForeground(): Foreground {
   foreground ??= isNativePlatform() ? deviceForeground() : pageForeground();
   return foreground;
 }
 
+/**
+ * Away until the App plugin says otherwise: listeners added now miss a `pause` that came before,
+ * so the plugin's state tells where the app is, unless an event has come meanwhile.
+ */
 function deviceForeground(): Foreground {
   const created = new Foreground();
-  void import('@capacitor/app').then(({ App }) => {
-    void App.addListener('pause', () => created.setPaused(true)).catch(() => undefined);
-    void App.addListener('resume', () => created.setPaused(false)).catch(() => undefined);
-  });
+  created.setPaused(true);
+  let heardSinceAsking = false;
+  const follow = (paused: boolean) => () => {
+    heardSinceAsking = true;
+    created.setPaused(paused);
+  };
+  import('@capacitor/app')
+    .then(async ({ App }) => {
+      await Promise.all([App.addListener('pause', follow(true)), App.addListener('resume', follow(false))]);
+      heardSinceAsking = false;
+      const { isActive } = await App.getState();
+      if (!heardSinceAsking) created.setPaused(!isActive);
+    })
+    .catch((error: unknown) => {
+      // Without the plugin nothing will say the app went away: it counts as in front.
+      reportError(error);
+      if (!heardSinceAsking) created.setPaused(false);
+    });
   return created;
 }
 

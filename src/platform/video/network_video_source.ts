@@ -64,6 +64,8 @@ export class NetworkVideoSource {
   /** While covered, the video waits; `_playOnUncover` remembers that it would be playing. */
   private _covered = false;
   private _playOnUncover = false;
+  /** The pause the source itself asked for on being covered, whose event is not the viewer's. */
+  private _pausingForCover = false;
 
   constructor(
     readonly url: string,
@@ -167,12 +169,15 @@ export class NetworkVideoSource {
     if (covered) {
       if (this.element.paused) return;
       this._playOnUncover = true;
+      this._pausingForCover = true;
       this.element.pause();
       return;
     }
+    // Played from outside while covered, it refreshes its position again from now.
+    if (!this.element.paused) this._startPositionTimer();
     if (!this._playOnUncover) return;
     this._playOnUncover = false;
-    if (this._value.isPlaying) this.element.play().catch(() => undefined);
+    if (this._value.isPlaying && this.element.paused) this.element.play().catch(() => undefined);
   }
 
   seekTo(seconds: number): void {
@@ -220,13 +225,22 @@ export class NetworkVideoSource {
         }
         break;
       case 'play':
-        this._startPositionTimer();
+        // Played from outside the app while it is away (a headset, the system's media controls).
+        if (this._covered) this._playOnUncover = true;
+        else this._startPositionTimer();
         this._update({ isPlaying: true });
         break;
       case 'pause':
         this._stopPositionTimer();
-        // Emptying the element to recover, or waiting under an ad, pauses it; the viewer's wish stands.
-        if (!this._resume && !this._covered) this._update({ isPlaying: false, position: video.currentTime });
+        // Emptying the element to recover, or waiting while covered, pauses it; the viewer's wish stands.
+        if (this._pausingForCover) {
+          this._pausingForCover = false;
+          break;
+        }
+        if (this._resume) break;
+        // Any other pause is the viewer's, also one made from outside the app while it is away.
+        if (this._covered) this._playOnUncover = false;
+        this._update({ isPlaying: false, position: video.currentTime });
         break;
       case 'ended':
         this._stopPositionTimer();

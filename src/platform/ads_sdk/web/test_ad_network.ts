@@ -60,6 +60,11 @@ declare global {
 }
 
 const testReward: AdMobRewardItem = { type: 'coins', amount: 10 };
+// AdInterstitialExecutor.java and AdRewardExecutor.java, a show with nothing prepared.
+const notPreparedMessages: Record<FullWindowPlacement, string> = {
+  interstitial: 'No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.',
+  rewarded: 'No Reward Video Ad can be shown. It was not prepared or maybe it failed to be prepared.',
+};
 const noFill = { code: 3, message: 'No fill.' };
 // FullScreenContentCallback's error codes.
 const alreadyShown = { code: 1, message: 'The ad has already been shown.' };
@@ -87,6 +92,9 @@ function setupLatency(): Promise<void> {
 }
 
 const never = <T>() => new Promise<T>(() => undefined);
+
+/** The plugin's UI work runs on the main thread, a hop after the call (`runOnUiThread`). */
+const mainThread = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 // InterstitialAdPluginPluginEvent.kt and RewardAdPluginEvents.kt.
 const fullWindowEvents = {
@@ -118,14 +126,15 @@ interface PreparedAd {
  * follows the plugin's Java or Kotlin source, named beside it, and the Google SDK under it;
  * "Fault:" marks what a test injects through `adsdkWebConfig`. It stands for the phone as well:
  * a full-window ad is an activity over the app's, so drawing one pauses the app and closing it
- * resumes it (Capacitor's bridge fires `pause` and `resume` on the document), and it shows
+ * resumes it (Cordova's web view layer fires `pause` and `resume` on the document on a device,
+ * MockCordovaWebViewImpl.java), and it shows
  * whatever it is asked to, a second full-window ad over the first included.
  */
 export class TestAdNetwork implements AdMobApi {
   private readonly _listeners = new Map<string, Set<(info: never) => void>>();
   private _initialized = false;
   private _consentGiven = false;
-  private _banner: { view: HTMLElement | null; size: AdMobBannerSize; options: BannerAdOptions } | null = null;
+  private _banner: { view: HTMLElement | null; size: AdMobBannerSize; options: BannerAdOptions; hidden: boolean } | null = null;
   private readonly _ads: Record<FullWindowPlacement, Map<string, PreparedAd>> = { interstitial: new Map(), rewarded: new Map() };
   private readonly _lastPrepared: Record<FullWindowPlacement, string | null> = { interstitial: null, rewarded: null };
   /** Full-window ads on screen, each an activity over the app's. */
@@ -181,29 +190,38 @@ export class TestAdNetwork implements AdMobApi {
       void this._loadBanner(this._banner);
       return never();
     }
-    const banner = { view: null, size: bannerSizes[(options.adSize ?? 'BANNER') as BannerSizeName] ?? { width: 0, height: 0 }, options };
+    const size = bannerSizes[(options.adSize ?? 'BANNER') as BannerSizeName] ?? { width: 0, height: 0 };
+    const banner = { view: null, size, options, hidden: false };
     this._banner = banner;
     void this._loadBanner(banner);
   }
 
-  // BannerExecutor.java hideBanner: rejects without a banner; hides and pauses its view, and
-  // reports size 0.
+  // BannerExecutor.java hideBanner: rejects without a banner; on the main thread it hides and
+  // pauses the view, loaded or not (a later load leaves it hidden), and reports size 0. A banner
+  // destroyed by a failed load before the main thread's turn rejects too (patches/: the view is
+  // checked there, where the plugin as published would crash).
   async hideBanner(): Promise<void> {
     this._record('hideBanner');
     const banner = this._banner;
     if (!banner) throw new Error('You tried to hide a banner that was never shown');
+    await mainThread();
+    if (this._banner !== banner) throw new Error('You tried to hide a banner that was never shown');
+    banner.hidden = true;
     if (banner.view) banner.view.style.visibility = 'hidden';
     this._emit('bannerAdSizeChanged', { width: 0, height: 0 });
   }
 
-  // BannerExecutor.java resumeBanner: resolves whether or not there is a banner; shows its view
-  // again and reports its size.
+  // BannerExecutor.java resumeBanner: resolves at once, whether or not there is a banner; on the
+  // main thread it shows the view again and reports the AdView's size, set before it loads.
   async resumeBanner(): Promise<void> {
     this._record('resumeBanner');
-    const banner = this._banner;
-    if (!banner?.view) return;
-    banner.view.style.visibility = '';
-    this._emit('bannerAdSizeChanged', banner.size);
+    void mainThread().then(() => {
+      const banner = this._banner;
+      if (!banner) return;
+      banner.hidden = false;
+      if (banner.view) banner.view.style.visibility = '';
+      this._emit('bannerAdSizeChanged', banner.size);
+    });
   }
 
   // BannerExecutor.java removeBanner: resolves whether or not there was a banner. Fault: it throws.
@@ -221,14 +239,13 @@ export class TestAdNetwork implements AdMobApi {
     return this._prepare('interstitial', options);
   }
 
-  // AdInterstitialExecutor.java: resolves right after show, not on dismissal; the showed event
-  // comes after, from the SDK's callback (FullscreenPluginCallback.kt).
+  // AdInterstitialExecutor.java: resolves right after show, not on dismissal; the ad's activity
+  // then pauses the app's, and the showed event comes after, from the SDK's callback
+  // (FullscreenPluginCallback.kt).
   async showInterstitial(): Promise<void> {
     this._record('showInterstitial');
     const ad = this._prepared('interstitial');
-    if (!this._present(ad, 'interstitial')) return;
-    drawInterstitial(ad.immersive, () => this._dismissed(ad, 'interstitial'));
-    setTimeout(() => this._emit(fullWindowEvents.interstitial.showed, {}));
+    this._present(ad, 'interstitial', () => drawInterstitial(ad.immersive, () => this._dismissed(ad, 'interstitial')));
   }
 
   // AdRewardExecutor.java: as the interstitial.
@@ -243,15 +260,16 @@ export class TestAdNetwork implements AdMobApi {
     this._record('showRewardVideoAd');
     const ad = this._prepared('rewarded');
     // Fault: a show that never opens, and the SDK says nothing.
-    if (withheld('onRewardedVideoAdShowed') || !this._present(ad, 'rewarded')) return never();
+    if (withheld('onRewardedVideoAdShowed')) return never();
     return new Promise((resolve) => {
       const reward = `${testReward.amount} ${testReward.type}`;
       const onRewarded = () => {
         this._emit('onRewardedVideoAdReward', testReward);
         resolve(testReward);
       };
-      drawRewarded(ad.immersive, config().rewardSeconds ?? 3, reward, onRewarded, () => this._dismissed(ad, 'rewarded'));
-      setTimeout(() => this._emit(fullWindowEvents.rewarded.showed, {}));
+      this._present(ad, 'rewarded', () =>
+        drawRewarded(ad.immersive, config().rewardSeconds ?? 3, reward, onRewarded, () => this._dismissed(ad, 'rewarded')),
+      );
     });
   }
 
@@ -289,6 +307,7 @@ export class TestAdNetwork implements AdMobApi {
       return;
     }
     banner.view ??= drawBanner(banner.size, banner.options.margin ?? 0);
+    if (banner.hidden) banner.view.style.visibility = 'hidden';
     this._emit('bannerAdSizeChanged', banner.size);
     this._emit('bannerAdLoaded', {});
   }
@@ -314,31 +333,39 @@ export class TestAdNetwork implements AdMobApi {
     return info;
   }
 
-  /** The ad a show takes: the last one prepared. Without one the show rejects, reported as a failed load. */
+  /**
+   * The ad a show takes: the last one prepared. Without one the show rejects, then reports a
+   * failed load with code -1 and the same message, as its own message to the page.
+   */
   private _prepared(placement: FullWindowPlacement): PreparedAd {
     const adId = this._lastPrepared[placement];
     const ad = adId === null ? undefined : this._ads[placement].get(adId);
     if (ad) return ad;
-    this._emit(fullWindowEvents[placement].failedToLoad, { code: -1, message: `No ${placement} ad can be shown.` });
-    throw new Error(`No ${placement} ad can be shown. It was not prepared or maybe it failed to be prepared.`);
+    const message = notPreparedMessages[placement];
+    setTimeout(() => this._emit(fullWindowEvents[placement].failedToLoad, { code: -1, message }));
+    throw new Error(message);
   }
 
   /**
    * The SDK refuses an ad already shown, and any ad while the app is not in the foreground
    * (FullScreenContentCallback's codes 1 and 3); FullscreenPluginCallback.kt then lets the ad
    * go and reports the failure. Otherwise the ad's activity opens over the app's, whatever else
-   * is up: the app is paused.
+   * is up: on the main thread, after the call has been answered, the ad is drawn and the app is
+   * paused, and then the showed event comes.
    */
-  private _present(ad: PreparedAd, placement: FullWindowPlacement): boolean {
+  private _present(ad: PreparedAd, placement: FullWindowPlacement, draw: () => void): void {
     const error = ad.used ? alreadyShown : document.visibilityState === 'hidden' ? appNotForeground : null;
     ad.used = true;
     if (error) {
       this._forget(ad, placement);
       setTimeout(() => this._emit(fullWindowEvents[placement].failedToShow, error));
-      return false;
+      return;
     }
-    if (this._fullWindowAds++ === 0) document.dispatchEvent(new Event('pause'));
-    return true;
+    void mainThread().then(() => {
+      draw();
+      if (this._fullWindowAds++ === 0) document.dispatchEvent(new Event('pause'));
+      setTimeout(() => this._emit(fullWindowEvents[placement].showed, {}));
+    });
   }
 
   // FullscreenPluginCallback.kt: a dismissal lets the prepared ad go, then is reported (fault:
