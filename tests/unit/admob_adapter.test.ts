@@ -664,23 +664,30 @@ describe('late, doubled and lost plugin events', () => {
     expect(drawn('rewarded')).toHaveLength(1);
   });
 
-  it('sends no other full-window ad while a show the plugin opens late is pending, then covers the app with it', async () => {
-    const plugin = setUpFaulty();
-    showRewardedWhenLoaded();
-    plugin.slow.set('showRewardVideoAd', 12_000);
-    void loadRewarded();
-    await answer();
-    expect(record.some((r) => r.placement === 'rewarded' && r.request === 'show' && r.sent)).toBe(true);
-    // The viewer plays on: the video does not wait for a show that has not opened.
-    expect(network.fullScreen.isOnScreen).toBe(false);
-    await vi.advanceTimersByTimeAsync(10_000);
-    showInterstitial();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(methods()).not.toContain('showInterstitial');
-    expect(drawn('rewarded')).toHaveLength(1);
-    expect(drawn('interstitial')).toHaveLength(0);
-    expect(network.fullScreen.isOnScreen).toBe(true);
-  });
+  it.each([12_000, 33_000])(
+    'sends no other full-window ad while a show the plugin opens %i ms late is pending, then covers the app with it',
+    async (openAfterMs) => {
+      const plugin = setUpFaulty();
+      // The interstitial is loaded first, so that only its show is asked for while the rewarded one is pending.
+      const ad = interstitial();
+      void ad.load();
+      await answer();
+      showRewardedWhenLoaded();
+      plugin.slow.set('showRewardVideoAd', openAfterMs);
+      void loadRewarded();
+      await answer();
+      expect(record.some((r) => r.placement === 'rewarded' && r.request === 'show' && r.sent)).toBe(true);
+      // The viewer plays on: the video does not wait for a show that has not opened.
+      expect(network.fullScreen.isOnScreen).toBe(false);
+      await vi.advanceTimersByTimeAsync(openAfterMs - 2000);
+      void ad.show();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(methods()).not.toContain('showInterstitial');
+      expect(drawn('rewarded')).toHaveLength(1);
+      expect(drawn('interstitial')).toHaveLength(0);
+      expect(network.fullScreen.isOnScreen).toBe(true);
+    },
+  );
 
   it('shows a rewarded video that loads after play was pressed again only at the next pause', async () => {
     window.adsdkWebConfig = { latencyMs: 2000, rewardSeconds: 1, fail: { load: ['interstitial'] } };
@@ -694,6 +701,120 @@ describe('late, doubled and lost plugin events', () => {
     Ads.showRewaredVideoAd();
     await vi.advanceTimersByTimeAsync(latencyMs);
     expect(drawn('rewarded')).toHaveLength(1);
+  });
+});
+
+describe('a phone’s timing', () => {
+  const inset = () => document.documentElement.style.getPropertyValue('--ad-banner-inset');
+  const away = (isAway: boolean) => document.dispatchEvent(new Event(isAway ? 'pause' : 'resume'));
+
+  it('keeps a show pending through a pause and resume that came before its ad said it showed', async () => {
+    const plugin = setUpFaulty();
+    const heard: string[] = [];
+    network.rewardedVideo.listener = (event) => heard.push(event);
+    void loadRewarded();
+    await answer();
+    // The interstitial's activity opens only 3 s after its show; the viewer leaves for a moment meanwhile.
+    plugin.slow.set('showInterstitial', 3000);
+    showInterstitial();
+    await vi.advanceTimersByTimeAsync(500);
+    away(true);
+    await vi.advanceTimersByTimeAsync(500);
+    away(false);
+    await vi.advanceTimersByTimeAsync(500);
+    // The slot is still the interstitial's: the rewarded video is not sent over it.
+    expect(await network.rewardedVideo.show()).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(drawn('interstitial')).toHaveLength(1);
+    expect(network.fullScreen.isOnScreen).toBe(true);
+    expect(methods()).not.toContain('showRewardVideoAd');
+
+    clickButton('interstitial', 'Close');
+    await answer();
+    expect(network.fullScreen.isOnScreen).toBe(false);
+    expect(await network.rewardedVideo.show()).toBe(true);
+  });
+
+  it('frees the slot on the resume after a rewarded ad that opened past its bound, paused first, its dismissal lost', async () => {
+    const plugin = setUpFaulty();
+    plugin.lost.add('onRewardedVideoAdDismissed');
+    plugin.slow.set('showRewardVideoAd', showOpenBoundMs + 3000);
+    showRewardedWhenLoaded();
+    void loadRewarded();
+    await vi.advanceTimersByTimeAsync(showOpenBoundMs + 3000);
+    await answer();
+    expect(drawn('rewarded')).toHaveLength(1);
+    expect(network.fullScreen.isOnScreen).toBe(true);
+    await vi.advanceTimersByTimeAsync(1500);
+    clickButton('rewarded', 'Close');
+    await answer();
+    expect(network.fullScreen.isOnScreen).toBe(false);
+    showInterstitial();
+    await answer();
+    expect(drawn('interstitial')).toHaveLength(1);
+  });
+
+  it('asks for no banner while away, however its loads failed, and asks again once back', async () => {
+    setUp({ fail: { load: ['banner'] } });
+    void banner().show(bottom);
+    await answer();
+    away(true);
+    const before = methods().length;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(methods().slice(before)).toEqual([]);
+    window.adsdkWebConfig = { latencyMs };
+    away(false);
+    await answer();
+    expect(methods().slice(before)).toEqual(['showBanner']);
+    expect(drawn('banner')).toHaveLength(1);
+    expect((drawn('banner')[0] as HTMLElement).style.visibility).toBe('');
+  });
+
+  it('gives the banner’s room back with a removal whose answer never comes', async () => {
+    const plugin = setUpFaulty();
+    const ad = banner();
+    void ad.show(bottom);
+    await answer();
+    expect(inset()).toBe('50px');
+    plugin.unanswered.add('removeBanner');
+    void ad.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(inset()).toBe('0px');
+    expect(drawn('banner')).toHaveLength(0);
+  });
+
+  it('takes a banner away at once when full screen asks it away before its show is answered', async () => {
+    const plugin = setUpFaulty();
+    const first = banner();
+    void first.show(bottom);
+    await answer();
+    await first.dispose();
+    // Back from full screen: the next banner is drawn at once, its show answered only after 8 s.
+    plugin.late.set('showBanner', 8000);
+    const second = banner();
+    void second.show(bottom);
+    await answer();
+    expect(drawn('banner')).toHaveLength(1);
+    void second.dispose();
+    await answer();
+    expect(drawn('banner')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(drawn('banner')).toHaveLength(0);
+    expect(inset()).toBe('0px');
+  });
+
+  it('sends no hideBanner for a banner whose load failed, and the banner comes back after the return', async () => {
+    setUp({ fail: { load: ['banner'] } });
+    void banner().show(bottom);
+    await answer();
+    away(true);
+    await answer();
+    expect(methods()).not.toContain('hideBanner');
+    window.adsdkWebConfig = { latencyMs };
+    await vi.advanceTimersByTimeAsync(firstBackoffMs);
+    away(false);
+    await answer();
+    expect(drawn('banner')).toHaveLength(1);
   });
 });
 
