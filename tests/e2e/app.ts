@@ -76,6 +76,41 @@ export const test = base.extend<AppFixtures>({
 
 export { expect };
 
+/** The parts of the screen, found through every shadow root, with their boxes and text. */
+export function screenParts(page: Page) {
+  return page.evaluate(() => {
+    const selectors = [
+      '.top-bar',
+      '.top-bar h1',
+      '.outer',
+      '.header',
+      '.player',
+      'video',
+      '.section-bar',
+      '.label-group',
+      '.label',
+      '.material-icons',
+      '.pager-pane',
+      '.lyric-list',
+      '.lyric-item',
+      '.lyric-text',
+    ];
+    const all = (selector: string, root: Document | ShadowRoot = document): Element[] => [
+      ...root.querySelectorAll(selector),
+      ...[...root.querySelectorAll('*')].flatMap((element) => (element.shadowRoot ? all(selector, element.shadowRoot) : [])),
+    ];
+    return Object.fromEntries(
+      selectors.map((selector) => [
+        selector,
+        all(selector).map((element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return { x, y, width, height, text: (element as HTMLElement).innerText ?? '' };
+        }),
+      ]),
+    );
+  });
+}
+
 /** A drawn area, to read colours and their contrast from. */
 export class Pixels {
   constructor(readonly rows: number[][][]) {}

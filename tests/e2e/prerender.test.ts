@@ -1,40 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './app.js';
-
-/** The parts of the screen, found through every shadow root, with their boxes and text. */
-function screenParts(page: Page) {
-  return page.evaluate(() => {
-    const selectors = [
-      '.top-bar',
-      '.top-bar h1',
-      '.outer',
-      '.header',
-      '.player',
-      'video',
-      '.section-bar',
-      '.label-group',
-      '.label',
-      '.material-icons',
-      '.pager-pane',
-      '.lyric-list',
-      '.lyric-item',
-      '.lyric-text',
-    ];
-    const all = (selector: string, root: Document | ShadowRoot = document): Element[] => [
-      ...root.querySelectorAll(selector),
-      ...[...root.querySelectorAll('*')].flatMap((element) => (element.shadowRoot ? all(selector, element.shadowRoot) : [])),
-    ];
-    return Object.fromEntries(
-      selectors.map((selector) => [
-        selector,
-        all(selector).map((element) => {
-          const { x, y, width, height } = element.getBoundingClientRect();
-          return { x, y, width, height, text: (element as HTMLElement).innerText ?? '' };
-        }),
-      ]),
-    );
-  });
-}
+import { expect, screenParts, test } from './app.js';
 
 test.describe('the pre-rendered page', () => {
   // The banner takes its room once the plugin has it, later than the take-over: keep it out of the way.
@@ -195,4 +159,73 @@ test.describe('the page on a slow network', () => {
       expect(largest[0]!.t).toBe(fcp);
     });
   }
+});
+
+test.describe('the take-over', () => {
+  // How the page's paint is told, or not, before any script runs.
+  const paints = {
+    'reported': () => undefined,
+    'never delivered': () => {
+      const observe = PerformanceObserver.prototype.observe;
+      PerformanceObserver.prototype.observe = function (this: PerformanceObserver, options?: PerformanceObserverInit) {
+        if (options?.type !== 'paint') observe.call(this, options);
+      };
+    },
+    'timing absent': () => {
+      const types = PerformanceObserver.supportedEntryTypes.filter((type) => type !== 'paint');
+      Object.defineProperty(PerformanceObserver, 'supportedEntryTypes', { configurable: true, get: () => types });
+    },
+  };
+  for (const [name, script] of Object.entries(paints)) {
+    test(`comes soon after the scripts with the paint ${name}, and the app works`, async ({ app, page }) => {
+      await page.addInitScript(script);
+      await page.addInitScript(() => {
+        const w = window as unknown as { takenOverAt: number };
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('body > my-app')) return;
+          w.takenOverAt = performance.now();
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await app.open();
+      await expect(page.locator('body > my-app')).toHaveCount(1);
+      await expect(page.locator('[data-prerendered]')).toHaveCount(0);
+      // Within a short bound of the entry script's arrival, whatever the paint does.
+      const { entryArrived, takenOverAt } = await page.evaluate(() => ({
+        entryArrived: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
+          entry.name.endsWith(document.getElementById('entry')!.getAttribute('src')!),
+        )!.responseEnd,
+        takenOverAt: (window as unknown as { takenOverAt: number }).takenOverAt,
+      }));
+      expect(takenOverAt - entryArrived).toBeLessThan(1000);
+      await app.ready();
+      await app.press('play');
+      await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+      await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
+    });
+  }
+
+  test('in a page opened hidden comes at once, and no ad is asked for until the page is shown', async ({ app, page }) => {
+    // Headless Chromium reports every page visible: hidden by hand until the test shows it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { shown: boolean };
+      w.shown = false;
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (w.shown ? 'visible' : 'hidden') });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => !w.shown });
+    });
+    await app.open();
+    await expect(page.locator('body > my-app')).toHaveCount(1);
+    await page.waitForTimeout(4000);
+    expect(await app.admobCalls()).toEqual([]);
+    expect((await app.adRequests()).filter((request) => request.endsWith('!'))).toEqual([]);
+
+    await page.evaluate(() => {
+      (window as unknown as { shown: boolean }).shown = true;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
+    await app.ready();
+    await app.press('play');
+    await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+  });
 });

@@ -121,6 +121,52 @@ test.describe('the player for every viewer', () => {
     }
   });
 
+  test('the focused seek bar answers its keys: the arrows step, Home and End go to the start and the end, paused and playing', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await app.ready();
+    await expect(app.control('play')).toBeVisible();
+    // The player, the play button, then the seek bar.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('input');
+    const position = async () => (await app.videoState()).currentTime;
+    const { duration } = await app.videoState();
+
+    // Paused: each arrow moves the video by the range's own step, and nothing else moves it.
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    await expect.poll(position).toBeGreaterThan(0);
+    const stepped = await position();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(position).toBeLessThan(stepped);
+    await page.keyboard.press('End');
+    await expect.poll(position).toBeGreaterThan(duration - 0.2);
+    await page.keyboard.press('Home');
+    await expect.poll(position).toBeLessThan(0.1);
+    expect((await app.videoState()).paused).toBe(true);
+
+    // Playing, from the play button: Home goes back to the start from wherever the video is.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(position).toBeGreaterThan(1);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Home');
+    await expect.poll(position).toBeLessThan(0.9);
+    expect((await app.videoState()).paused).toBe(false);
+    // End seeks to the end, where the looping video starts again.
+    await app.video.evaluate((video: HTMLVideoElement) => {
+      const w = window as unknown as { seekedTo: number[] };
+      w.seekedTo = [];
+      video.addEventListener('seeking', () => w.seekedTo.push(video.currentTime));
+    });
+    await page.keyboard.press('End');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seekedTo: number[] }).seekedTo[0]))
+      .toBeGreaterThan(duration - 0.2);
+    expect((await app.videoState()).paused).toBe(false);
+  });
+
   test('the screen has its landmarks and heading; no tooltip stays after a tap', async ({ app, page }) => {
     await app.open();
     await app.ready();
