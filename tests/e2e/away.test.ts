@@ -45,6 +45,33 @@ test.describe('while the page is hidden', () => {
     expect(await paused(app)).toBe(true);
   });
 
+  test('a pause made from outside the app while it is away holds on return, and the play button shows it', async ({ app, page }) => {
+    await app.open();
+    await app.ready();
+    await app.press('play');
+    await expect.poll(() => paused(app)).toBe(false);
+    await setHidden(page, true);
+    await expect.poll(() => paused(app)).toBe(true);
+    // A headset's buttons, or the system's media controls: play, then pause, on the video itself.
+    await app.video.evaluate(async (video: HTMLVideoElement) => {
+      await video.play();
+      video.pause();
+    });
+    await setHidden(page, false);
+    await page.waitForTimeout(700);
+    expect(await paused(app)).toBe(true);
+    await expect(app.control('play')).toHaveAttribute('mediapaused', '');
+
+    // And the app's own wait for going away is not taken for the viewer's pause.
+    await app.press('play');
+    await expect.poll(() => paused(app)).toBe(false);
+    await setHidden(page, true);
+    await expect.poll(() => paused(app)).toBe(true);
+    await setHidden(page, false);
+    await expect.poll(() => paused(app)).toBe(false);
+    await expect(app.control('play')).not.toHaveAttribute('mediapaused');
+  });
+
   test('no full-window ad is shown, and none comes out of the blue on return', async ({ app, page }) => {
     await app.open();
     await app.ready();
@@ -111,6 +138,18 @@ test.describe('under an interstitial', () => {
 });
 
 test.describe('on the device, when the app is paused', () => {
+  test('started away, the app asks for no ad until it is in front', async ({ app, page }) => {
+    await installNativeBridge(page, { startsAway: true });
+    await app.open();
+    await app.ready();
+    await page.waitForTimeout(3000);
+    expect(await nativeCallNames(page, 'AdMob')).toEqual([]);
+    await fireNative(page, 'App', 'resume');
+    await expect.poll(() => nativeCallNames(page, 'AdMob')).toContain('AdMob.showBanner');
+    await app.press('play');
+    await expect.poll(() => paused(app)).toBe(false);
+  });
+
   test('the video waits, no ad is shown, and the slot is freed on the resume after an ad', async ({ app, page }) => {
     await installNativeBridge(page);
     await app.open();

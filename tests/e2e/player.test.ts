@@ -384,3 +384,40 @@ test.describe('the progress bar while playing', () => {
     expect(target - atKey).toBeCloseTo(10, 0);
   });
 });
+
+test.describe('the seek bar off screen', () => {
+  test.use({ adsConfig: { fail: { load: ['interstitial', 'rewarded'] } } });
+
+  test('still speaks where the video is while the header is scrolled away', async ({ app, page }) => {
+    await app.open();
+    await app.ready();
+    await expect(app.control('play')).toBeVisible();
+    // By keyboard: to the seek bar, Space plays; the controls stay while the keyboard drives them.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    await page.keyboard.press(' ');
+    await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+    const box = (await app.video.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => app.settled(app.outer)).toBeGreaterThanOrEqual(250);
+    await expect(app.video).not.toBeInViewport();
+
+    // The value a screen reader reads, against the video's position, as the video plays on and loops.
+    const range = app.control('time-range');
+    const texts = new Set<string | null>();
+    for (let sample = 0; sample < 6; sample++) {
+      await page.waitForTimeout(700);
+      const { spoken, text, at, duration } = await range.evaluate((element) => {
+        const input = element.shadowRoot!.querySelector('input')!;
+        const video = element.closest('media-controller')!.querySelector('video')!;
+        return { spoken: input.valueAsNumber * video.duration, text: input.getAttribute('aria-valuetext'), at: video.currentTime, duration: video.duration };
+      });
+      const apart = Math.abs(spoken - at);
+      expect(Math.min(apart, duration - apart), `${text} at ${at}`).toBeLessThanOrEqual(1);
+      texts.add(text);
+    }
+    // The words follow too.
+    expect(texts.size).toBeGreaterThan(1);
+    expect((await app.videoState()).paused).toBe(false);
+  });
+});

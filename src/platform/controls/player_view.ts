@@ -233,7 +233,7 @@ export class PlayerView extends LitElement {
 
   /**
    * While the bar is in the layout but off screen the store holds the time back, and a screen
-   * reader still reaches the seek bar: its spoken value alone follows the video, once a second.
+   * reader still reaches the seek bar: its spoken value alone follows the video, twice a second.
    */
   private readonly _speakTime = (): void => {
     if (this._barOnScreen || !this._barInLayout || this._timeToSpeak !== undefined) return;
@@ -398,7 +398,7 @@ function earlyPlayButton(isPlaying: boolean, onClick: () => void): TemplateResul
 }
 
 /** How often the seek bar's spoken value follows the video while the bar is off screen. */
-const spokenTimeIntervalMs = 900;
+const spokenTimeIntervalMs = 500;
 const spokenTimeEvents = ['timeupdate', 'seeked'] as const;
 
 // The pre-rendered page has no controller: its player has the app's proportions.
