@@ -166,6 +166,10 @@ test.describe('the take-over', () => {
   const paints = {
     'reported': () => undefined,
     'never delivered': () => {
+      const byName = Performance.prototype.getEntriesByName;
+      Performance.prototype.getEntriesByName = function (this: Performance, name: string, type?: string) {
+        return byName.call(this, name, type).filter((entry) => entry.entryType !== 'paint');
+      };
       const observe = PerformanceObserver.prototype.observe;
       PerformanceObserver.prototype.observe = function (this: PerformanceObserver, options?: PerformanceObserverInit) {
         if (options?.type !== 'paint') observe.call(this, options);
