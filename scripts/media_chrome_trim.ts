@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -37,7 +37,8 @@ export function trimMediaChrome(): Plugin {
     enforce: 'pre',
     apply: 'build',
     configResolved(config) {
-      dist = join(config.root, 'node_modules/media-chrome/dist/');
+      // Modules are resolved to their real paths, also where node_modules is a link.
+      dist = join(realpathSync(join(config.root, 'node_modules/media-chrome/dist')), '/');
     },
     buildStart() {
       for (const file of Object.keys(leftOut)) {

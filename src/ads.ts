@@ -7,7 +7,8 @@ import {
   setFullWindowAdsImmersive,
 } from './platform/ads_sdk/index.js';
 
-// Google's public sample units until the maker's own replace them; they must not ship.
+// Google's public sample units until the maker's own replace them (README, "Make it yours");
+// they must not ship.
 const _bannerAdUnitId = 'ca-app-pub-3940256099942544/6300978111';
 const _interstitialAdUnitId = 'ca-app-pub-3940256099942544/1033173712';
 const _rewardedAdUnitId = 'ca-app-pub-3940256099942544/5224354917';

@@ -10,6 +10,8 @@ import { fullWindowAdShowing, onFullWindowAdChange } from './platform/ads_sdk/in
 import { appInFront, onAppFrontChange } from './platform/foreground/index.js';
 import { keepPreparedVideos, NetworkVideoSource, preparedVideoTemplate } from './platform/video/index.js';
 
+// The stand-in song, for the maker's own to replace (README, "Make it yours"): a public-domain
+// hymn over Blender's open movie, which has no singing.
 const _featuredTitle = 'Amazing Grace - John Newton';
 const _featuredVideoUrl = 'https://commondatastorage.googleapis.com/gtv-videos-bucket/sample/BigBuckBunny.mp4';
 

@@ -9,7 +9,6 @@ export const videoPort = 4443;
 /** The web case's page, and the video in both cases, over the phone's link (bench/lib/phone_link.ts). */
 export const webLinkPort = 4280;
 export const videoLinkPort = 4543;
-export const videoHost = 'commondatastorage.googleapis.com';
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -17,12 +16,13 @@ export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 export const phoneNetwork: LinkShape = { rttMs: 150, downBitsPerSecond: 9_000_000, upBitsPerSecond: 3_000_000 };
 
 /**
- * Chromium with the featured video's host answered by the loopback fixture server at `port`
- * (over the phone's link, or straight), and nothing else reached.
+ * Chromium with the featured video's host, whatever the app's and the baseline's are, answered
+ * by the loopback fixture server at `port` (over the phone's link, or straight), and nothing
+ * else reached.
  */
 export function chromiumFlags(port: number): string[] {
   return [
-    `--host-rules=MAP ${videoHost} 127.0.0.1:${port}`,
+    `--host-rules=MAP * 127.0.0.1:${port}, EXCLUDE 127.0.0.1, EXCLUDE localhost`,
     '--ignore-certificate-errors',
     '--disable-background-networking',
     '--disable-component-update',

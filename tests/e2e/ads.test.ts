@@ -237,7 +237,7 @@ test.describe('ads where consent is required', () => {
   const consentForm = (app: AppPage) => app.page.locator('[data-ad-placement=consent]');
   const privacySettings = (app: AppPage) => app.topBar.getByRole('button', { name: 'Privacy settings' });
 
-  test('nothing is asked for until the viewer has answered the form, then the privacy settings stay in reach', async ({ app }) => {
+  test('nothing is asked for until the viewer has answered the form, then the privacy settings stay in reach', async ({ app, content }) => {
     await app.open();
     await app.ready();
     await expect(consentForm(app)).toBeVisible();
@@ -255,7 +255,7 @@ test.describe('ads where consent is required', () => {
     await expect(privacySettings(app)).toBeVisible();
     const box = (await privacySettings(app).boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
-    await expect(app.topBar.locator('h1')).toHaveText('Amazing Grace - John Newton');
+    await expect(app.topBar.locator('h1')).toHaveText(content.title);
     await privacySettings(app).click();
     await expect(consentForm(app)).toBeVisible();
     await consentForm(app).getByRole('button', { name: 'Do not consent' }).click();

@@ -27,6 +27,13 @@ export async function answerWithClip(route: Route): Promise<void> {
   });
 }
 
+/** The featured content as the built app carries it: the title, the video's address and the lyric. */
+export interface FeaturedContent {
+  readonly title: string;
+  readonly videoUrl: string;
+  readonly lyric: string;
+}
+
 interface AppFixtures {
   videoAnswer: VideoAnswer;
   /** Console errors a test expects, such as the browser's own report of a failed download. */
@@ -36,7 +43,28 @@ interface AppFixtures {
   app: AppPage;
 }
 
-export const test = base.extend<AppFixtures>({
+export const test = base.extend<AppFixtures, { content: FeaturedContent }>({
+  // Read from the built page as it arrives, before any script: whatever the maker put in.
+  content: [
+    async ({ browser }, use, workerInfo) => {
+      const context = await browser.newContext({ javaScriptEnabled: false });
+      const page = await context.newPage();
+      await page.goto(`${workerInfo.project.use.baseURL}/`);
+      const content = await page.evaluate(() => {
+        const deep = (selector: string, root: Document | ShadowRoot = document): Element | null =>
+          root.querySelector(selector) ??
+          [...root.querySelectorAll('*')].reduce<Element | null>((found, element) => found ?? (element.shadowRoot ? deep(selector, element.shadowRoot) : null), null);
+        return {
+          title: (deep('.top-bar h1') as HTMLElement).innerText,
+          videoUrl: (deep('video') as HTMLVideoElement).src,
+          lyric: (deep('.lyric-text') as HTMLElement).innerText,
+        };
+      });
+      await context.close();
+      await use(content);
+    },
+    { scope: 'worker' },
+  ],
   videoAnswer: ['clip', { option: true }],
   expectedConsoleErrors: [[], { option: true }],
   adsConfig: [undefined, { option: true }],

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { type AppPage, expect, test } from './app.js';
-import { fireNative, installNativeBridge, nativeCallNames } from './native_bridge.js';
+import { fireNative, installNativeBridge, nativeCallNames, nativeCalls } from './native_bridge.js';
 
 // Headless Chromium reports every page visible: the page is hidden by hand, as the browser does.
 function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -176,8 +176,9 @@ test.describe('on the device, when the app is paused', () => {
     // A rewarded video that loads while the viewer is away is not shown then, nor on return.
     await app.press('play');
     await expect.poll(() => nativeCallNames(page, 'AdMob')).toContain('AdMob.prepareRewardVideoAd');
+    const load = (await nativeCalls(page)).find(({ call }) => call === 'AdMob.prepareRewardVideoAd')!;
     await fireNative(page, 'App', 'pause');
-    await fireNative(page, 'AdMob', 'onRewardedVideoAdLoaded', { adUnitId: 'ca-app-pub-3940256099942544/5224354917' });
+    await fireNative(page, 'AdMob', 'onRewardedVideoAdLoaded', { adUnitId: (load.options as { adId: string }).adId });
     await fireNative(page, 'App', 'resume');
     await page.waitForTimeout(300);
     expect(await nativeCallNames(page, 'AdMob')).not.toContain('AdMob.showRewardVideoAd');

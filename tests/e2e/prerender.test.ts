@@ -66,7 +66,7 @@ test.describe('the pre-rendered page', () => {
 });
 
 test.describe('the page as audits read it', () => {
-  test('has an icon of its own, a description from the title, and nothing moving while it loads', async ({ app, page }) => {
+  test('has an icon of its own, a description from the title, and nothing moving while it loads', async ({ app, page, content }) => {
     // The icon font is inline, so it is always there at once; here it comes a second late, as
     // from a slow disk, and the glyphs' boxes must not move when it does.
     let font: Buffer | undefined;
@@ -97,7 +97,7 @@ test.describe('the page as audits read it', () => {
     expect(font).toBeDefined();
     // The icon is inline: no request for a favicon, so none can fail.
     expect(await page.locator('link[rel=icon]').getAttribute('href')).toMatch(/^data:image\/svg\+xml,/);
-    expect(await page.locator('meta[name=description]').getAttribute('content')).toContain('Amazing Grace - John Newton');
+    expect(await page.locator('meta[name=description]').getAttribute('content')).toContain(content.title);
     expect(await page.title()).toBe('');
     expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
   });
@@ -131,12 +131,18 @@ test.describe('the page on a slow network', () => {
     { scripts: 'at once', delayMs: 0 },
     { scripts: 'late', delayMs: 600 },
   ]) {
-    test(`paints its largest element once, with the scripts ${scripts}: taking the screen over paints nothing larger`, async ({ app, page }) => {
+    test(`paints its largest element once, with the scripts ${scripts}: taking the screen over paints nothing larger`, async ({
+      app,
+      page,
+      content,
+    }) => {
       await page.addInitScript(() => {
-        const w = window as unknown as { largest: { t: number; size: number }[] };
+        const w = window as unknown as { largest: { t: number; size: number; url: string }[] };
         w.largest = [];
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as (PerformanceEntry & { size: number })[]) w.largest.push({ t: entry.startTime, size: entry.size });
+          for (const entry of list.getEntries() as (PerformanceEntry & { size: number; url: string })[]) {
+            w.largest.push({ t: entry.startTime, size: entry.size, url: entry.url });
+          }
         }).observe({ type: 'largest-contentful-paint', buffered: true });
       });
       await page.route('**/assets/*.js', async (route) => {
@@ -151,12 +157,13 @@ test.describe('the page on a slow network', () => {
       // A few frames after the take-over, for any later paint to be reported.
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300)))));
       const { largest, fcp } = await page.evaluate(() => ({
-        largest: (window as unknown as { largest: { t: number; size: number }[] }).largest,
+        largest: (window as unknown as { largest: { t: number; size: number; url: string }[] }).largest,
         fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
       }));
-      // One entry, the whole screen's, at the first paint.
-      expect(largest).toHaveLength(1);
+      // The whole screen's, at the first paint. A short lyric's text is smaller than the video, whose
+      // first frame may then be a later, larger paint, as on a plain page; nothing else may be.
       expect(largest[0]!.t).toBe(fcp);
+      for (const later of largest.slice(1)) expect(later.url).toBe(content.videoUrl);
     });
   }
 });

@@ -4,11 +4,12 @@ import { expect, test } from './app.js';
 test.use({ adsConfig: { fail: { load: ['interstitial', 'rewarded'] } } });
 
 test.describe('the screen', () => {
-  test('shows the title bar, the player, the section bar and the lyrics', async ({ app, page }) => {
+  test('shows the title bar, the player, the section bar and the lyrics', async ({ app, page, content }) => {
     await app.open();
     // The banner takes its room when it arrives: measure once it has.
     await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
-    await expect(app.topBar.locator('h1')).toHaveText('Amazing Grace - John Newton');
+    expect(content.title).not.toBe('');
+    await expect(app.topBar.locator('h1')).toHaveText(content.title);
     expect(await page.title()).toBe('');
 
     const header = (await page.locator('my-app .header').boundingBox())!;
@@ -86,7 +87,7 @@ test.describe('the screen', () => {
     expect(text.x + text.width / 2).toBeCloseTo(grown.x + grown.width / 2, 0);
   });
 
-  test('at 200 % text size, as a large font setting makes it, nothing is cut off or overlaps', async ({ app, page }) => {
+  test('at 200 % text size, as a large font setting makes it, nothing is cut off or overlaps', async ({ app, page, content }) => {
     // Android's WebView scales text by the phone's font size setting as text-size-adjust does.
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
@@ -102,10 +103,10 @@ test.describe('the screen', () => {
     const item = page.locator('demo-tab .lyric-item');
     const text = (await item.locator('.lyric-text').boundingBox())!;
     const box = (await item.boundingBox())!;
-    expect(text.height).toBeGreaterThan(1300);
-    expect(box.height).toBeGreaterThanOrEqual(text.height);
+    expect(box.height).toBeGreaterThanOrEqual(Math.max(1300, text.height));
     await app.lyricList.evaluate((e) => (e.scrollTop = e.scrollHeight));
-    await expect(item.getByText('Will be forever mine.', { exact: false })).toBeInViewport();
+    const lastLine = content.lyric.trim().split('\n').at(-1)!;
+    await expect(item.getByText(lastLine, { exact: false })).toBeInViewport();
 
     // The title, the section bar and the controls still hold what they show.
     const contains = (outer: { x: number; y: number; width: number; height: number }, inner: typeof outer) =>

@@ -30,13 +30,13 @@ test.describe('the content security policy', () => {
     expect(await violations(page)).toEqual([]);
   });
 
-  test('allows media only from the featured video host, and no script or base from elsewhere', async ({ app, page }) => {
+  test('allows media only from the featured video host, and no script or base from elsewhere', async ({ app, page, content }) => {
     await app.open();
     const policy = await page.locator('meta[http-equiv=Content-Security-Policy]').getAttribute('content');
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("base-uri 'none'");
-    expect(policy).toMatch(/media-src https:\/\/commondatastorage\.googleapis\.com(;|$)/);
+    expect(policy?.split(/;\s*/)).toContain(`media-src ${new URL(content.videoUrl).origin}`);
     await page.evaluate(() => {
       const video = document.createElement('video');
       video.src = 'https://elsewhere.example/other.mp4';

@@ -133,7 +133,7 @@ describe('Ads', () => {
         fire('loaded');
       },
       calls: [
-        'rewarded load ca-app-pub-3940256099942544/5224354917 YOUR_DEVICE_ID',
+        'rewarded load',
         'rewarded show',
       ],
     },
@@ -147,11 +147,11 @@ describe('Ads', () => {
         fake.rewardedVideoAd().fire('loaded');
       },
       calls: [
-        'rewarded load ca-app-pub-3940256099942544/5224354917 YOUR_DEVICE_ID',
+        'rewarded load',
         'interstitial#1 create',
         'interstitial#1 load',
         'interstitial#1 show',
-        'rewarded load ca-app-pub-3940256099942544/5224354917 YOUR_DEVICE_ID',
+        'rewarded load',
         'rewarded show',
       ],
     },
@@ -161,7 +161,7 @@ describe('Ads', () => {
         ads.showRewaredVideoAd();
         fake.rewardedVideoAd().fire('failedToLoad');
       },
-      calls: ['rewarded load ca-app-pub-3940256099942544/5224354917 YOUR_DEVICE_ID'],
+      calls: ['rewarded load'],
     },
   ];
 
@@ -173,20 +173,17 @@ describe('Ads', () => {
     });
   }
 
-  it('uses one publisher for the three units, a 320 x 50 banner and one test device', async () => {
+  it('uses one publisher for the three units, a 320 x 50 banner and one targeting record', async () => {
     Ads.showBannerAd();
     Ads.showInterstitialAd();
-    const ids: string[] = [];
-    const loads = fake.rewardedVideoAd().load;
-    fake.rewardedVideoAd().load = (options) => {
-      ids.push(options.adUnitId);
-      return loads(options);
-    };
     Ads.showRewaredVideoAd();
     const banner = [...sdk.live].find((ad) => ad instanceof fake.BannerAd) as InstanceType<typeof fake.BannerAd>;
-    const interstitial = [...sdk.live].find((ad) => ad instanceof fake.InterstitialAd)!;
+    const interstitial = [...sdk.live].find((ad) => ad instanceof fake.InterstitialAd) as InstanceType<typeof fake.InterstitialAd>;
+    const [rewarded] = fake.rewardedVideoAd().loads;
     expect(banner.options.size).toEqual({ width: 320, height: 50 });
-    const units = [banner.options.adUnitId, interstitial.options.adUnitId, ...ids];
+    expect(new Set([banner.options.targeting, interstitial.options.targeting, rewarded.targeting]).size).toBe(1);
+    expect(rewarded.targeting.testDevices?.length).toBeGreaterThan(0);
+    const units = [banner.options.adUnitId, interstitial.options.adUnitId, rewarded.adUnitId];
     for (const id of units) expect(id).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
     expect(new Set(units.map((id) => id.split('/')[0])).size).toBe(1);
     expect(new Set(units).size).toBe(3);

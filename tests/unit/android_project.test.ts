@@ -1,4 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
@@ -8,16 +9,43 @@ const appGradle = read('android/app/build.gradle');
 const variables = read('android/variables.gradle');
 const rootGradle = read('android/build.gradle');
 const wrapper = read('android/gradle/wrapper/gradle-wrapper.properties');
-const mainActivity = read('android/app/src/main/java/app/featuredvideo/lyrics/MainActivity.java');
 const capacitor = JSON.parse(read('capacitor.config.json')) as {
   appId: string;
   appName: string;
   server?: { cleartext?: boolean; url?: string };
   android?: { webContentsDebuggingEnabled?: boolean };
 };
+const javaRoot = 'android/app/src/main/java';
+const mainActivity = read(`${javaRoot}/${capacitor.appId.replaceAll('.', '/')}/MainActivity.java`);
+const stringResource = (name: string) => new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(strings)?.[1];
+/** Undoes the escapes of an Android string resource. */
+const resourceText = (text: string | undefined) =>
+  text
+    ?.replace(/\\(.)/g, '$1')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&');
 const packageJson = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
 
 describe('the Android project', () => {
+  it('has one application id and one name, in every file that holds them', () => {
+    const id = capacitor.appId;
+    expect(/\bnamespace\s*=?\s*"([^"]+)"/.exec(appGradle)?.[1]).toBe(id);
+    expect(/\bapplicationId\s*=?\s*"([^"]+)"/.exec(appGradle)?.[1]).toBe(id);
+    expect(/^package ([\w.]+);/m.exec(mainActivity)?.[1]).toBe(id);
+    // MainActivity alone, in its package's folder and nowhere else.
+    const javaFiles = readdirSync(new URL(`../../${javaRoot}/`, import.meta.url), { recursive: true, encoding: 'utf8' }).filter((file) =>
+      file.endsWith('.java'),
+    );
+    expect(javaFiles.map((file) => file.replaceAll(sep, '/'))).toEqual([`${id.replaceAll('.', '/')}/MainActivity.java`]);
+    expect(stringResource('package_name')).toBe(id);
+    expect(stringResource('custom_url_scheme')).toBe(id);
+    expect(resourceText(stringResource('app_name'))).toBe(capacitor.appName);
+    expect(resourceText(stringResource('title_activity_main'))).toBe(capacitor.appName);
+  });
+
   it('carries the AdMob application id from a string resource', () => {
     expect(manifest).toMatch(
       /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="@string\/admob_app_id"\s*\/>/,
@@ -58,7 +86,6 @@ describe('the Android project', () => {
   });
 
   it("uses Capacitor's system bars, making hidden bars come back only for a moment on a swipe", () => {
-    expect(existsSync(new URL('../../android/app/src/main/java/app/featuredvideo/lyrics/SystemBarsPlugin.java', import.meta.url))).toBe(false);
     expect(mainActivity).toContain('BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE');
     expect(mainActivity).not.toContain('registerPlugin');
   });
@@ -150,9 +177,9 @@ describe('a release for Play', () => {
     expect(appGradle).toContain("['src/main/res/values/strings.xml', '../../src/ads.ts']");
     expect(appGradle).toContain("signingValue('FEATURED_VIDEO_ALLOW_SAMPLE_ADS') == 'true'");
     expect(appGradle).toMatch(/if \(sampleIdFiles && !sampleAdsAllowed\) \{\s+throw new GradleException/);
-    // Which the checked-in sample ids would trip.
-    expect(strings).toContain('3940256099942544');
-    expect(read('src/ads.ts')).toContain('3940256099942544');
+    // The files it reads are where the ids live: the application id, and the three unit ids.
+    expect(strings).toMatch(/<string name="admob_app_id"[^>]*>ca-app-pub-\d{16}~\d{10}</);
+    expect(read('src/ads.ts').match(/'ca-app-pub-\d{16}\/\d{10}'/g)).toHaveLength(3);
   });
 
   it("accepts Android Studio's injected signing, and guards only a release that was asked for", () => {

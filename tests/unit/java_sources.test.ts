@@ -8,7 +8,8 @@ const patches = readdirSync(new URL('patches/', root)).filter((name) => name.end
 const patchedJava = patches.flatMap((name) =>
   [...readFileSync(new URL(`patches/${name}`, root), 'utf8').matchAll(/^\+\+\+ b\/(\S+\.java)$/gm)].map((match) => match[1]),
 );
-const ownJava = ['android/app/src/main/java/app/featuredvideo/lyrics/MainActivity.java'];
+const { appId } = JSON.parse(readFileSync(new URL('capacitor.config.json', root), 'utf8')) as { appId: string };
+const ownJava = [`android/app/src/main/java/${appId.replaceAll('.', '/')}/MainActivity.java`];
 
 describe('the Java sources', () => {
   it('include the patched plugin files', () => {

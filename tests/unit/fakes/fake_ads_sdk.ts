@@ -1,5 +1,5 @@
 // A recording stand-in for the ads SDK layer's public face.
-import type { AdEvent, BannerAnchor, RewardedVideoListener } from '../../../src/platform/ads_sdk/index.js';
+import type { AdEvent, AdTargeting, BannerAnchor, RewardedVideoListener } from '../../../src/platform/ads_sdk/index.js';
 
 interface PendingDisposal {
   readonly ad: FakeAd;
@@ -25,6 +25,7 @@ export const sdk = {
     this.created = [];
     this.count = { banner: 0, interstitial: 0 };
     rewarded.listener = null;
+    rewarded.loads = [];
   },
   /** Answers the oldest waiting disposal. */
   answer(outcome: 'ok' | 'fail' = 'ok'): void {
@@ -67,7 +68,7 @@ abstract class FakeAdBase {
 }
 
 export class BannerAd extends FakeAdBase {
-  constructor(readonly options: { adUnitId: string; size: { width: number; height: number } }) {
+  constructor(readonly options: { adUnitId: string; size: { width: number; height: number }; targeting: AdTargeting }) {
     super('banner');
   }
 
@@ -79,7 +80,7 @@ export class BannerAd extends FakeAdBase {
 }
 
 export class InterstitialAd extends FakeAdBase {
-  constructor(readonly options: { adUnitId: string }) {
+  constructor(readonly options: { adUnitId: string; targeting: AdTargeting }) {
     super('interstitial');
   }
 
@@ -92,8 +93,10 @@ export class InterstitialAd extends FakeAdBase {
 
 const rewarded = {
   listener: null as RewardedVideoListener | null,
-  load(options: { adUnitId: string; targeting: { testDevices?: readonly string[] } }): Promise<boolean> {
-    sdk.calls.push(`rewarded load ${options.adUnitId} ${options.targeting.testDevices?.join(',')}`);
+  loads: [] as { adUnitId: string; targeting: AdTargeting }[],
+  load(options: { adUnitId: string; targeting: AdTargeting }): Promise<boolean> {
+    sdk.calls.push('rewarded load');
+    rewarded.loads.push(options);
     return Promise.resolve(true);
   },
   show(): Promise<boolean> {
