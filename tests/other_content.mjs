@@ -30,7 +30,9 @@ try {
   for (const file of git('ls-files', '--cached', '--others', '--exclude-standard', '-z').split('\0').filter(Boolean)) {
     cpSync(join(root, file), join(copy, file), { recursive: true, force: true });
   }
-  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  // Capacitor writes the plugins' real paths into android/: there the copy needs modules of its own.
+  if (android) cpSync(join(root, 'node_modules'), join(copy, 'node_modules'), { recursive: true, verbatimSymlinks: true });
+  else symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
 
   replace('src/main.ts', /const _featuredTitle = .*;/, "const _featuredTitle = 'Other Song - Another Singer';");
   replace('src/main.ts', /const _featuredVideoUrl = .*;/, "const _featuredVideoUrl = 'https://media.example.org/songs/other-song.mp4';");

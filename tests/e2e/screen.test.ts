@@ -104,9 +104,22 @@ test.describe('the screen', () => {
     const text = (await item.locator('.lyric-text').boundingBox())!;
     const box = (await item.boundingBox())!;
     expect(box.height).toBeGreaterThanOrEqual(Math.max(1300, text.height));
-    await app.lyricList.evaluate((e) => (e.scrollTop = e.scrollHeight));
-    const lastLine = content.lyric.trim().split('\n').at(-1)!;
-    await expect(item.getByText(lastLine, { exact: false })).toBeInViewport();
+    // The lyric's last line, scrolled to the list's bottom edge (or as near as the list goes), is all in view.
+    const lastLineInView = await app.lyricList.evaluate((list, line) => {
+      const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+      let node: Node | null;
+      while ((node = walker.nextNode()) && !node.textContent!.includes(line));
+      if (!node) return false;
+      const range = document.createRange();
+      const start = node.textContent!.lastIndexOf(line);
+      range.setStart(node, start);
+      range.setEnd(node, start + line.length);
+      list.scrollTop += range.getBoundingClientRect().bottom - list.getBoundingClientRect().bottom;
+      const shown = range.getBoundingClientRect();
+      const frame = list.getBoundingClientRect();
+      return shown.height > 0 && shown.top >= frame.top - 0.5 && shown.bottom <= frame.bottom + 0.5;
+    }, content.lyric.trim().split('\n').at(-1)!);
+    expect(lastLineInView).toBe(true);
 
     // The title, the section bar and the controls still hold what they show.
     const contains = (outer: { x: number; y: number; width: number; height: number }, inner: typeof outer) =>
