@@ -1,58 +1,21 @@
 import { createMediaStore, type MediaStore } from 'media-chrome/dist/media-store/media-store.js';
 import { stateMediator, type StateMediator, type StateOwnerUpdateHandler } from 'media-chrome/dist/media-store/state-mediator.js';
 import type { ControlsController } from './controls_controller.js';
+import { TimeWhileShown } from './media_chrome_seam.js';
 
 type OwnedProps = Pick<
   StateMediator,
   'mediaIsFullscreen' | 'mediaFullscreenUnavailable' | 'mediaPaused' | 'mediaCurrentTime' | 'mediaDuration'
 >;
 /** An update handler that follows a notifying object, and stops when the store tears it down. */
-function following<T>(owner: {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}): StateOwnerUpdateHandler<T> {
+function following<T>(
+  owner: { addListener(listener: () => void): void; removeListener(listener: () => void): void },
+  value: () => T,
+): StateOwnerUpdateHandler<T> {
   return (handler) => {
-    const listener = handler as () => void;
+    const listener = () => handler(value());
     owner.addListener(listener);
     return () => owner.removeListener(listener);
-  };
-}
-
-/**
- * The video's position, passed to the store only while the controls that show the time are on
- * screen, and the latest one at once when they come back: media-chrome's store and controller
- * would otherwise set the time on the controller and every control four times a second (and at
- * every loop) for nobody. A reader of the store's time while they are off screen (the arrow
- * keys) catches it up first.
- */
-class TimeWhileShown {
-  private _isShown = true;
-  private readonly _catchUps = new Set<() => void>();
-
-  set isShown(shown: boolean) {
-    if (shown === this._isShown) return;
-    this._isShown = shown;
-    if (shown) this.catchUp();
-  }
-
-  catchUp(): void {
-    for (const catchUp of this._catchUps) catchUp();
-  }
-
-  readonly updates: StateOwnerUpdateHandler<number> = (handler, { media }) => {
-    if (!media) return;
-    // Typed as taking the value, it takes the event and reads the value itself (media-store.js).
-    const update = handler as unknown as (event?: Event) => void;
-    const onEvent = (event: Event) => {
-      if (this._isShown) update(event);
-    };
-    const catchUp = () => update();
-    for (const type of stateMediator.mediaCurrentTime.mediaEvents!) media.addEventListener(type, onEvent);
-    this._catchUps.add(catchUp);
-    return () => {
-      for (const type of stateMediator.mediaCurrentTime.mediaEvents!) media.removeEventListener(type, onEvent);
-      this._catchUps.delete(catchUp);
-    };
   };
 }
 
@@ -68,26 +31,30 @@ class TimeWhileShown {
  */
 export class ControllerMediaStore {
   readonly store: MediaStore;
-  private readonly _time = new TimeWhileShown();
+  private readonly _time: TimeWhileShown;
 
   constructor(controller: ControlsController) {
     const source = controller.videoController;
+    this._time = new TimeWhileShown(() => source.currentPosition);
+    const isFullScreen = () => controller.isFullScreen;
+    const paused = () => !source.value.isPlaying;
+    const duration = () => source.value.duration ?? Number.NaN;
     const owned: OwnedProps = {
       mediaIsFullscreen: {
-        get: () => controller.isFullScreen,
+        get: isFullScreen,
         set: (isFullScreen) => (isFullScreen ? controller.enterFullScreen() : controller.exitFullScreen()),
-        stateOwnersUpdateHandlers: [following(controller)],
+        stateOwnersUpdateHandlers: [following(controller, isFullScreen)],
       },
       mediaFullscreenUnavailable: {
         get: () => undefined,
       },
       mediaPaused: {
-        get: () => !source.value.isPlaying,
+        get: paused,
         set: (paused) => source.setPlaying(!paused),
-        stateOwnersUpdateHandlers: [following(source)],
+        stateOwnersUpdateHandlers: [following(source, paused)],
       },
       // The source's, which holds where the viewer was while it recovers: read at the video's
-      // time updates, as media-chrome does, while the time is on screen. Emptying the video for
+      // time updates, as media-chrome does, while the time is on screen (the seam's gate). Emptying the video for
       // a retry brings a time update too, by which the source already holds the position;
       // following the source's own refreshes as well would only redraw the time twice more a second.
       mediaCurrentTime: {
@@ -96,8 +63,8 @@ export class ControllerMediaStore {
         stateOwnersUpdateHandlers: [this._time.updates],
       },
       mediaDuration: {
-        get: () => source.value.duration ?? Number.NaN,
-        stateOwnersUpdateHandlers: [following(source)],
+        get: duration,
+        stateOwnersUpdateHandlers: [following(source, duration)],
       },
     };
     this.store = createMediaStore({

@@ -6,7 +6,6 @@ import type { ControllerMediaStore } from './controller_media_store.js';
 import type { ControlsController } from './controls_controller.js';
 import { FullScreenPage } from './full_screen_page.js';
 import { systemUi } from './platform_system_ui.js';
-import { TouchSeekGuard } from './touch_seek_guard.js';
 
 type MediaChrome = typeof import('./media_chrome.js');
 let mediaChrome: MediaChrome | undefined;
@@ -309,16 +308,16 @@ export class PlayerView extends LitElement {
       nomutedpref
       novolumepref
       .mediaStore=${live(this._mediaStore!.store)}
-      @pointerdown=${this._touchSeekGuard}
-      @pointerup=${this._touchSeekGuard}
-      @pointercancel=${this._touchSeekGuard}
-      @mediaseekrequest=${this._touchSeekGuard}
+      @pointerdown=${this._touchSeekGuard!}
+      @pointerup=${this._touchSeekGuard!}
+      @pointercancel=${this._touchSeekGuard!}
+      @mediaseekrequest=${this._touchSeekGuard!}
       @keydown=${this._timeForArrowKeys}
     >
       ${this.controller.videoController.element}
       <media-control-bar>
         <media-play-button></media-play-button>
-        <media-time-range noprogressanimation></media-time-range>
+        <media-time-range></media-time-range>
         <player-time-display class="time-with-duration" showduration></player-time-display>
         <player-time-display class="time-alone"></player-time-display>
         <media-mute-button></media-mute-button>
@@ -328,15 +327,14 @@ export class PlayerView extends LitElement {
   }
 
   // media-controller's arrow keys seek from the store's time, which waits while the bar is off
-  // screen: bring it up to date before media-controller, listening at the bubble, reads it.
+  // screen (media_chrome_seam.ts): bring it up to date before media-controller, listening at
+  // the bubble, reads it.
   private readonly _timeForArrowKeys = {
     handleEvent: () => this._mediaStore?.catchUpTime(),
     capture: true,
   };
 
-  private readonly _touchSeekGuard = new TouchSeekGuard((seconds) =>
-    this._boundController?.videoController.seekTo(seconds),
-  );
+  private _touchSeekGuard: InstanceType<MediaChrome['TouchSeekGuard']> | undefined;
 
   private readonly _onFullScreenChange = () => {
     this._page?.follow();
@@ -356,7 +354,9 @@ export class PlayerView extends LitElement {
   private _takeMediaStore(): void {
     const controller = this._boundController;
     const module = mediaChrome;
-    if (controller && module) this._mediaStore = controller.mediaStore((owner) => new module.ControllerMediaStore(owner));
+    if (!controller || !module) return;
+    this._mediaStore = controller.mediaStore((owner) => new module.ControllerMediaStore(owner));
+    this._touchSeekGuard ??= new module.TouchSeekGuard((seconds) => this._boundController?.videoController.seekTo(seconds));
   }
 
   private _bind(): void {

@@ -1,4 +1,5 @@
 import type MediaTimeRange from 'media-chrome/dist/media-time-range.js';
+import { restoreTimeRange } from './media_chrome_seam.js';
 
 /**
  * With `touch-action: pan-y` a vertical drag that starts on the time range scrolls the page,
@@ -31,17 +32,10 @@ export class TouchSeekGuard {
         this._range = undefined;
         break;
       case 'pointercancel':
-        if (this._range) this._restore(this._range);
+        if (this._range) restoreTimeRange(this._range);
         this._range = undefined;
         break;
     }
-  }
-
-  private _restore(range: MediaTimeRange): void {
-    const duration = range.mediaDuration;
-    if (!duration) return;
-    range.range.valueAsNumber = Math.min(1, (range.mediaCurrentTime ?? 0) / duration);
-    range.updateBar();
   }
 }
 

@@ -1,0 +1,88 @@
+// Everything the player leans on in media-chrome beyond its documented elements, attributes and
+// events, in one place, each with the file and the behaviour it relies on. media-chrome is
+// pinned (package.json) and patched (patches/); tests/unit/media_chrome_seam.test.ts fails with
+// a message naming the file when an update changes any of it.
+import MediaTimeDisplay from 'media-chrome/dist/media-time-display.js';
+import type MediaTimeRange from 'media-chrome/dist/media-time-range.js';
+import { stateMediator, type StateOwnerUpdateHandler } from 'media-chrome/dist/media-store/state-mediator.js';
+
+// - media-time-range.js, `shouldRangeAnimate_fn`: patched to return false, so the range moves at
+//   the video's time updates (about four a second) only, where media-chrome would animate it at
+//   60 frames a second and check its visibility (a forced layout) at every time update.
+// - media-controller.js, its keydown handler: it lets the arrow keys through to a focused range
+//   only when the range's tag is `media-time-range`, so the player uses media-chrome's range
+//   under its own name. Its own arrow-key seeks (the player focused) start from the store's
+//   `mediaCurrentTime`, which `TimeWhileShown` holds back while the controls are unseen: the
+//   player view calls `catchUp()` first, from a capturing keydown listener on the controller.
+
+/**
+ * The one gate for the time while it is unseen: the store takes the video's position only while
+ * the control bar is on screen, and the latest one at once when it is back. media-store.js calls
+ * each `stateOwnersUpdateHandlers` entry with its update handler and the state owners (the media
+ * among them), and the handler reads the value through the state's `get`; the value passed is
+ * what `get` returns too, so either form holds.
+ */
+export class TimeWhileShown {
+  private _isShown = true;
+  private readonly _catchUps = new Set<() => void>();
+
+  constructor(private readonly _position: () => number) {}
+
+  set isShown(shown: boolean) {
+    if (shown === this._isShown) return;
+    this._isShown = shown;
+    if (shown) this.catchUp();
+  }
+
+  /** Brings the store's time up to the video's now, whether it is shown or not. */
+  catchUp(): void {
+    for (const catchUp of this._catchUps) catchUp();
+  }
+
+  readonly updates: StateOwnerUpdateHandler<number> = (handler, { media }) => {
+    if (!media) return;
+    const catchUp = () => handler(this._position());
+    const onEvent = () => {
+      if (this._isShown) catchUp();
+    };
+    // The media events media-chrome itself follows the time by (state-mediator.js).
+    const events = stateMediator.mediaCurrentTime.mediaEvents ?? [];
+    for (const type of events) media.addEventListener(type, onEvent);
+    this._catchUps.add(catchUp);
+    return () => {
+      for (const type of events) media.removeEventListener(type, onEvent);
+      this._catchUps.delete(catchUp);
+    };
+  };
+}
+
+/**
+ * media-time-display.js sets `role="button"` in `connectedCallback` (or drops it with
+ * `notoggle`), with the fixed name "playback time": as a timer to read it says what it is.
+ */
+export class PlayerTimeDisplay extends MediaTimeDisplay {
+  override connectedCallback(): void {
+    this.setAttribute('notoggle', '');
+    super.connectedCallback();
+    this.setAttribute('role', 'timer');
+  }
+}
+
+customElements.define('player-time-display', PlayerTimeDisplay);
+
+/**
+ * media-chrome-range.js: the range's inner `<input>` (`range`) and `updateBar()` draw where the
+ * range stands; put back at the store's time after a touch that moved it and then scrolled.
+ */
+export function restoreTimeRange(range: MediaTimeRange): void {
+  const duration = range.mediaDuration;
+  if (!duration) return;
+  range.range.valueAsNumber = Math.min(1, (range.mediaCurrentTime ?? 0) / duration);
+  range.updateBar();
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'player-time-display': PlayerTimeDisplay;
+  }
+}

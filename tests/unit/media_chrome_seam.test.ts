@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+// What the player leans on in media-chrome beyond its documented API (src/platform/controls/
+// media_chrome_seam.ts), checked against the pinned media-chrome: an update that changes any of
+// it fails here, naming the file to look at.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createMediaStore } from 'media-chrome/dist/media-store/media-store.js';
+import { stateMediator } from 'media-chrome/dist/media-store/state-mediator.js';
+import { describe, expect, it } from 'vitest';
+import { PlayerTimeDisplay, TimeWhileShown } from '../../src/platform/controls/media_chrome_seam.js';
+
+// Vitest runs from the project's root.
+const source = (file: string) => readFileSync(join(process.cwd(), 'node_modules/media-chrome/dist', file), 'utf8');
+const review = (file: string) => `media-chrome's ${file} changed: review src/platform/controls/media_chrome_seam.ts and patches/`;
+
+describe("media-chrome's internals the player leans on", () => {
+  it('the time range never animates (the patch applies)', () => {
+    expect(source('media-time-range.js'), review('media-time-range.js')).toMatch(/shouldRangeAnimate_fn = function\(\) \{\s*\/\/[^\n]*\n\s*return false;\s*\};/);
+  });
+
+  it('media-controller lets the keys through to a range by the name media-time-range, and seeks from the stored time', () => {
+    const controller = source('media-controller.js');
+    expect(controller, review('media-controller.js')).toContain('target.tagName.toLowerCase() === "media-time-range"');
+    expect(controller, review('media-controller.js')).toMatch(/this\.mediaStore\.getState\(\)\.mediaCurrentTime/);
+  });
+
+  it('the store takes the time the gate hands it, and only while the time is shown', async () => {
+    let position = 0;
+    const gate = new TimeWhileShown(() => position);
+    const store = createMediaStore({
+      documentElement: document,
+      stateMediator: {
+        ...stateMediator,
+        mediaCurrentTime: { get: () => position, set: () => undefined, mediaEvents: [], stateOwnersUpdateHandlers: [gate.updates] },
+      },
+    });
+    const media = document.createElement('video');
+    store.subscribe(() => undefined);
+    store.dispatch({ type: 'mediaelementchangerequest', detail: media });
+    // The store takes its new owners a task later.
+    await new Promise((resolve) => setTimeout(resolve));
+    const time = () => store.getState().mediaCurrentTime;
+
+    position = 2;
+    media.dispatchEvent(new Event('timeupdate'));
+    expect(time(), review('media-store/media-store.js')).toBe(2);
+    gate.isShown = false;
+    position = 5;
+    media.dispatchEvent(new Event('timeupdate'));
+    expect(time()).toBe(2);
+    gate.catchUp();
+    expect(time()).toBe(5);
+    position = 6;
+    gate.isShown = true;
+    expect(time()).toBe(6);
+  });
+
+  it('the time display reads as a timer, with no button role', () => {
+    const display = new PlayerTimeDisplay();
+    document.body.append(display);
+    expect(display.getAttribute('role'), review('media-time-display.js')).toBe('timer');
+    expect(display.hasAttribute('aria-label'), review('media-time-display.js')).toBe(true);
+    display.remove();
+  });
+
+  it('the time range is drawn from its inner input, by updateBar', () => {
+    const range = source('media-chrome-range.js');
+    expect(range, review('media-chrome-range.js')).toContain('this.range = this.shadowRoot.querySelector("#range");');
+    expect(range, review('media-chrome-range.js')).toMatch(/\n {2}updateBar\(\) \{/);
+  });
+});
