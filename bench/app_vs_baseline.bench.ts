@@ -101,12 +101,6 @@ async function heap(phone: PhonePage): Promise<{ heap: number; nodes: number; li
   return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners };
 }
 
-// The player element's public controller, and the source it runs.
-const appObjects = `(() => {
-  const controller = bench.deep('video-player-view').controller;
-  return { source: controller.videoController, controller };
-})()`;
-
 async function measureLoad(browser: Browser, kind: Kind, network: NetworkCase) {
   const phone = await open(browser, kind, network);
   try {
@@ -198,14 +192,7 @@ async function measureMemory(browser: Browser, kind: Kind) {
     await probeValue(phone, `bench.deep('video').playbackRate = ${longPlayRate}`);
     await phone.page.waitForTimeout(((600 - 30) / longPlayRate) * 1000);
     const late = await heap(phone);
-    const counts =
-      kind === 'app'
-        ? await probeValue<{ source: number; controller: number }>(
-            phone,
-            `(() => { const { source, controller } = ${appObjects}; return { source: source.listenerCount, controller: controller.listenerCount }; })()`,
-          )
-        : null;
-    return { early, late, counts };
+    return { early, late };
   } finally {
     await phone.context.close();
   }

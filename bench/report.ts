@@ -50,7 +50,7 @@ export interface Results {
   };
   memory: Record<
     'app' | 'baseline',
-    { early: Footprint; late: Footprint; counts: { source: number; controller: number } | null }[]
+    { early: Footprint; late: Footprint }[]
   >;
   scrolling: { p50: Pair; p95: Pair; dropped: Pair; longTasks: Pair };
   lighthouse: {
@@ -144,7 +144,6 @@ export function printReport(results: Results): string {
     [`JS heap after 30 s / after 10 min (${results.longPlayRate}x rate)`, `${kb(app.early.heap)} / ${kb(app.late.heap)}`, `${kb(base.early.heap)} / ${kb(base.late.heap)}`, (app.late.heap / base.late.heap).toFixed(2) + 'x', 'growth < 1 MB', verdict(heapGrowth < 1024 * 1024)],
     ['DOM nodes after 30 s / after 10 min', `${app.early.nodes} / ${app.late.nodes}`, `${base.early.nodes} / ${base.late.nodes}`, (app.late.nodes / base.late.nodes).toFixed(2) + 'x', 'flat', verdict(nodeGrowth <= 0)],
     ['JS event listeners after 30 s / after 10 min', `${app.early.listeners} / ${app.late.listeners}`, `${base.early.listeners} / ${base.late.listeners}`, '–', 'flat', verdict(app.late.listeners <= app.early.listeners)],
-    ['Listeners on source / controller after 10 min', app.counts ? `${app.counts.source} / ${app.counts.controller}` : '–', '–', '–', 'flat', ''],
     ['Scroll frame time p50', spread(scrolling.p50.app, ms), spread(scrolling.p50.baseline, ms), ratio(scrolling.p50), '–', ''],
     ['Scroll frame time p95', spread(scrolling.p95.app, ms), spread(scrolling.p95.baseline, ms), ratio(scrolling.p95), '–', ''],
     ['Dropped frames while scrolling', spread(scrolling.dropped.app, String), spread(scrolling.dropped.baseline, String), '–', '–', ''],

@@ -3,10 +3,11 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 
 /**
  * The chunks the app imports as it starts, preloaded so that they come in the page's first round
- * trip instead of once the entry has run: the player's controls, and the browser's ad network
- * (on a device the plugin's chunk replaces it, read from the APK with no round trip).
+ * trip instead of once the entry has run: the player's controls, and the browser's ad network.
+ * The page is the same on a device, which preloads the browser's ad network too (from the APK,
+ * with no round trip) and never runs it; the plugin's chunk is not preloaded.
  */
-const startModules = ['/src/platform/controls/media_chrome.ts', '/src/platform/ads_sdk/web/test_ad_network.ts'];
+const startModules = ['/src/platform/controls/media_chrome.ts', '/src/platform/ads_sdk/admob/web.ts'];
 
 /**
  * Draws the screen into index.html at build time with Lit's server renderer, from the app's own

@@ -3,6 +3,7 @@ import {
   type AdTargeting,
   BannerAd,
   InterstitialAd,
+  placeholderTestDevice,
   rewardedVideoAd,
   setFullWindowAdsImmersive,
 } from './platform/ads_sdk/index.js';
@@ -13,7 +14,7 @@ const _bannerAdUnitId = 'ca-app-pub-3940256099942544/6300978111';
 const _interstitialAdUnitId = 'ca-app-pub-3940256099942544/1033173712';
 const _rewardedAdUnitId = 'ca-app-pub-3940256099942544/5224354917';
 
-const _targetingInfo: AdTargeting = Object.freeze({ testDevices: Object.freeze(['YOUR_DEVICE_ID']) });
+const _targetingInfo: AdTargeting = Object.freeze({ testDevices: Object.freeze([placeholderTestDevice]) });
 
 /** A failed hide leaves its ad recorded; the next hide tries again. */
 export function ignoreHideFailure(): void {}

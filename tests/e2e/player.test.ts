@@ -232,16 +232,23 @@ test('moving the video item in the document keeps it working, and adds nothing t
   await app.ready();
   // The controls are drawn once media-chrome has loaded.
   await expect(app.control('play')).toBeVisible();
-  const listeners = () =>
-    app.player.evaluate((view: import("../../src/platform/controls/index.js").PlayerView) => ({
-      source: view.controller.videoController.listenerCount,
-      controller: view.controller.listenerCount,
-    }));
-  const before = await listeners();
+  // Listeners added to the source and the controller while the item moves, less those removed.
+  await app.player.evaluate((view: import('../../src/platform/controls/index.js').PlayerView) => {
+    const added = { source: 0, controller: 0 };
+    (window as unknown as { added: typeof added }).added = added;
+    for (const [name, owner] of [
+      ['source', view.controller.videoController],
+      ['controller', view.controller],
+    ] as const) {
+      const { addListener, removeListener } = owner;
+      owner.addListener = (listener: () => void) => (added[name]++, addListener.call(owner, listener));
+      owner.removeListener = (listener: () => void) => (added[name]--, removeListener.call(owner, listener));
+    }
+  });
   const onVideo = await videoListeners(page);
   expect(onVideo['timeupdate']).toBeGreaterThan(0);
   for (let move = 0; move < 5; move++) await moveItem(page);
-  expect(await listeners()).toEqual(before);
+  expect(await page.evaluate(() => (window as unknown as { added: unknown }).added)).toEqual({ source: 0, controller: 0 });
   expect(await videoListeners(page)).toEqual(onVideo);
 
   await app.press('play');

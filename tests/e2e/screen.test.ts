@@ -54,6 +54,9 @@ test.describe('the screen', () => {
     for (const icon of await app.sectionBar.locator('.material-icons').all()) {
       const box = (await icon.boundingBox())!;
       expect([box.width, box.height]).toEqual([20, 20]);
+      // The glyph is drawn: an icon the cut font lacks leaves its box blank.
+      const glyph = await app.pixels(box);
+      expect(Math.min(...glyph.luminances()), await icon.innerText()).toBeLessThan(0.3);
     }
     const spacer = (await app.sectionBar.locator('.spacer').boundingBox())!;
     expect([spacer.x, spacer.width]).toEqual([0, 32]);

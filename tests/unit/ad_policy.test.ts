@@ -16,7 +16,7 @@ beforeAll(async () => {
   window.adsdkWebConfig = { latencyMs: 50, fail: { load: ['interstitial', 'rewarded'] } };
   window.addEventListener('adsdk', onRecord);
   // The app loads the test network on demand; have it in the module cache before time is fake.
-  await import('../../src/platform/ads_sdk/web/test_ad_network.js');
+  await import('../../src/platform/ads_sdk/admob/web.js');
   await import('../../src/main.js');
 });
 

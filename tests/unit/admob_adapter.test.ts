@@ -9,9 +9,9 @@ import { showOpenBoundMs } from '../../src/platform/ads_sdk/full_screen_slot.js'
 import type { AdMobCallDetail, AdRecordDetail, TestAdNetworkConfig } from '../../src/platform/ads_sdk/index.js';
 import { InterstitialAd } from '../../src/platform/ads_sdk/interstitial_ad.js';
 import { firstBackoffMs } from '../../src/platform/ads_sdk/load_backoff.js';
-import { TestAdNetwork } from '../../src/platform/ads_sdk/web/test_ad_network.js';
+import { TestAdNetwork } from '../../src/platform/ads_sdk/admob/web.js';
 import { FaultyPlugin } from './fakes/faulty_plugin.js';
-import { pageForeground } from '../../src/platform/foreground/index.js';
+import { Foreground } from '../../src/platform/foreground/index.js';
 
 const targeting = { testDevices: ['YOUR_DEVICE_ID'] };
 const bannerUnit = 'ca-app-pub-3940256099942544/6300978111';
@@ -27,9 +27,24 @@ let calls: AdMobCallDetail[];
 const onRecord = (event: CustomEvent<AdRecordDetail>) => record.push(event.detail);
 const onCall = (event: CustomEvent<AdMobCallDetail>) => calls.push(event.detail);
 
+/**
+ * Whether the app is in front, as the page tells it (its visibility, and the pause and resume
+ * the test network fires for its full-window ads), for this test alone.
+ */
+function followThePage(): Foreground {
+  const foreground = new Foreground();
+  const { signal } = endOfTest;
+  const follow = () => foreground.setHidden(document.visibilityState === 'hidden');
+  document.addEventListener('visibilitychange', follow, { signal });
+  document.addEventListener('pause', () => foreground.setPaused(true), { signal });
+  document.addEventListener('resume', () => foreground.setPaused(false), { signal });
+  follow();
+  return foreground;
+}
+
 function setUp(config: TestAdNetworkConfig = {}, debuggable = false, plugin = new TestAdNetwork()): void {
   window.adsdkWebConfig = { latencyMs, rewardSeconds: 1, ...config };
-  network = new AdNetwork(new AdMobAdapter(plugin, debuggable), pageForeground(endOfTest.signal));
+  network = new AdNetwork(new AdMobAdapter(plugin, debuggable), followThePage());
 }
 
 /** The test network with a real phone's faults on top. */

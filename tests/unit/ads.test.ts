@@ -129,7 +129,7 @@ describe('Ads', () => {
       run: async (ads) => {
         ads.showRewaredVideoAd();
         const fire = fake.rewardedVideoAd().fire;
-        for (const event of ['opened', 'started', 'completed', 'rewarded', 'closed', 'leftApplication'] as const) fire(event);
+        for (const event of ['opened', 'started', 'completed', 'rewarded', 'closed'] as const) fire(event);
         fire('loaded');
       },
       calls: [

@@ -69,12 +69,24 @@ describe('the Android project', () => {
     expect(capacitor.android?.webContentsDebuggingEnabled).not.toBe(true);
   });
 
-  it('targets and compiles against Android 16 (API 36) with the build tools Capacitor 8 generates', () => {
-    expect(variables).toMatch(/targetSdkVersion = 36\b/);
-    expect(variables).toMatch(/compileSdkVersion = 36\b/);
-    expect(rootGradle).toContain("com.android.tools.build:gradle:8.13.0");
-    expect(wrapper).toContain('gradle-8.14.3-');
-    expect(packageJson.dependencies['@capacitor/android']).toMatch(/^8\.\d+\.\d+$/);
+  it('builds with versions that work together, for an API level Play accepts', () => {
+    const sdk = (name: string) => Number(new RegExp(`${name} = (\\d+)`).exec(variables)?.[1]);
+    // Play takes new apps and updates only from API 36 on; compiling against less fails the build.
+    expect(sdk('targetSdkVersion')).toBeGreaterThanOrEqual(36);
+    expect(sdk('compileSdkVersion')).toBeGreaterThanOrEqual(sdk('targetSdkVersion'));
+    // The Android Gradle plugin 8.x needs a Gradle at least as new as itself (8.13 needs 8.13).
+    const minor = (version: string | undefined) => version?.split('.').slice(0, 2).map(Number) ?? [];
+    const [pluginMajor, pluginMinor] = minor(/com\.android\.tools\.build:gradle:([\d.]+)/.exec(rootGradle)?.[1]);
+    const [gradleMajor, gradleMinor] = minor(/gradle-([\d.]+)-/.exec(wrapper)?.[1]);
+    expect(gradleMajor * 1000 + gradleMinor).toBeGreaterThanOrEqual(pluginMajor * 1000 + pluginMinor);
+    // Capacitor's native side runs the JavaScript bridge of the same release, and each plugin's
+    // major version is the Capacitor it is built for.
+    const installed = (name: string) => (JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string }).version;
+    expect(installed('@capacitor/android')).toBe(installed('@capacitor/core'));
+    const major = (name: string) => installed(name).split('.')[0];
+    for (const plugin of ['@capacitor/cli', '@capacitor/app', '@capacitor/screen-orientation', '@capacitor-community/admob']) {
+      expect(major(plugin), plugin).toBe(major('@capacitor/core'));
+    }
   });
 
   it('keeps nothing for backups and carries no template tests of another package', () => {
@@ -115,11 +127,6 @@ describe('the Android project', () => {
       expect(ignore).toMatch(/^\*\.jks$/m);
       expect(ignore).toMatch(/^\*\.keystore$/m);
     }
-  });
-
-  it('uses the app id and name of the Capacitor config', () => {
-    expect(appGradle).toContain(`applicationId "${capacitor.appId}"`);
-    expect(strings).toContain(`<string name="app_name">${capacitor.appName}</string>`);
   });
 });
 

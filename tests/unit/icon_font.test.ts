@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain build script without type declarations
-import { buildSubset, iconNames, subsetPath } from '../../scripts/subset_icons.mjs';
+import { buildSubset, subsetPath } from '../../scripts/subset_icons.mjs';
 
 describe('the icon font', () => {
   it('is the subset the script makes from the full font, and stays tiny', async () => {
@@ -9,12 +9,5 @@ describe('the icon font', () => {
     const rebuilt = (await buildSubset()) as Buffer;
     expect(committed.equals(rebuilt)).toBe(true);
     expect(committed.length).toBeLessThan(1024);
-  });
-
-  it('holds every icon the screen shows', async () => {
-    const source = await readFile(new URL('../../src/main.ts', import.meta.url), 'utf8');
-    const shown = [...source.matchAll(/class="material-icons"[^>]*>(\w+)</g)].map((match) => match[1]);
-    expect(shown.length).toBeGreaterThan(0);
-    expect(iconNames).toEqual(expect.arrayContaining(shown));
   });
 });

@@ -3,7 +3,7 @@ import { html } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { ControlsController } from '../../src/platform/controls/controls_controller.js';
 import { FullScreenPage } from '../../src/platform/controls/full_screen_page.js';
-import { NativeSystemUi, type NativePlugins } from '../../src/platform/controls/native_system_ui.js';
+import { NativeSystemUi, type NativePlugins } from '../../src/platform/controls/system_ui/native.js';
 import { NetworkVideoSource } from '../../src/platform/video/index.js';
 
 /** Fakes of the App, ScreenOrientation and SystemBars plugins that record every call. */
@@ -98,9 +98,9 @@ describe('full screen on Android', () => {
 
   it('restores the same way when the toggle leaves full screen', () => {
     const player = fullScreenPlayer();
-    player.controller.toggleFullScreen();
+    player.controller.enterFullScreen();
     player.calls.length = 0;
-    player.controller.toggleFullScreen();
+    player.controller.exitFullScreen();
     expect(player.notified).toEqual([true, false]);
     expect(player.calls).toEqual(['back handler off', 'show bars all', 'unlock']);
   });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The browser's test network answers in the order, and with the texts, of the AdMob plugin's Java.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TestAdNetwork } from '../../src/platform/ads_sdk/web/test_ad_network.js';
+import { TestAdNetwork } from '../../src/platform/ads_sdk/admob/web.js';
 
 const latencyMs = 100;
 let network: TestAdNetwork;

@@ -1,7 +1,7 @@
 import type { Foreground } from '../foreground/index.js';
 import { recordAdRequest } from './ad_record.js';
 import type { AdMobAdapter } from './admob_adapter.js';
-import type { AdEvent } from './definitions.js';
+import type { AdEvent } from './types.js';
 import { FullScreenSlot } from './full_screen_slot.js';
 import { LoadBackoff } from './load_backoff.js';
 import { RewardedVideoAd } from './rewarded_video_ad.js';

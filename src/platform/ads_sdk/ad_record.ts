@@ -1,4 +1,4 @@
-import type { AdEvent, AdPlacement } from './definitions.js';
+import type { AdEvent, AdPlacement } from './types.js';
 
 export type AdRequest = 'create' | 'load' | 'show' | 'dispose';
 

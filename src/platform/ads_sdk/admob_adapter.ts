@@ -2,21 +2,22 @@ import type { AdmobConsentInfo, AdMobBannerSize, AdMobRewardItem, BannerAdPositi
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Listeners } from '../listeners.js';
 import { recordAdRequest } from './ad_record.js';
-import type { AdMobApi, BannerPositionName, ConsentStatusName, PluginEventName, PrivacyOptionsStatusName } from './admob_api.js';
+import type { AdMobApi, BannerPositionName, ConsentStatusName, PluginEventName, PrivacyOptionsStatusName } from './admob/definitions.js';
 import { setBannerInset } from './banner_inset.js';
 import { bannerSizeFor, bannerSizes } from './banner_sizes.js';
 import { CallQueue, delay } from './call_queue.js';
-import type {
-  AdEvent,
-  AdEventListener,
-  AdPlacement,
-  AdTargeting,
-  AdUnitRequest,
-  BannerAnchor,
-  BannerRequest,
-  FullWindowPlacement,
-  Reward,
-} from './definitions.js';
+import {
+  placeholderTestDevice,
+  type AdEvent,
+  type AdEventListener,
+  type AdPlacement,
+  type AdTargeting,
+  type AdUnitRequest,
+  type BannerAnchor,
+  type BannerRequest,
+  type FullWindowPlacement,
+  type Reward,
+} from './types.js';
 
 /** How long a plugin call that never settles holds back the next call of its placement. */
 export const pluginCallBoundMs = 5000;
@@ -24,8 +25,6 @@ export const pluginCallBoundMs = 5000;
 export const setupBoundMs = 10_000;
 /** How long a full-window load may go unanswered before it has failed. */
 export const loadBoundMs = 10_000;
-/** The app's targeting lists this until the maker adds their own test devices. */
-const placeholderTestDevice = 'YOUR_DEVICE_ID';
 
 function consentStatus(consent: AdmobConsentInfo | undefined): ConsentStatusName | undefined {
   return consent?.status;

@@ -1,6 +1,6 @@
 import type { AdNetwork } from './ad_network.js';
 import { recordAdRequest } from './ad_record.js';
-import type { AdEvent, AdSize, AdTargeting, BannerAnchor } from './definitions.js';
+import type { AdEvent, AdSize, AdTargeting, BannerAnchor } from './types.js';
 import { platformAdNetwork } from './platform_ad_network.js';
 
 type BannerState = 'created' | 'loadRequested' | 'shown' | 'waiting' | 'disposing' | 'disposed';

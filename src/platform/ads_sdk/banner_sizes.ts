@@ -1,6 +1,6 @@
 import type { AdMobBannerSize, BannerAdSize } from '@capacitor-community/admob';
-import type { BannerSizeName } from './admob_api.js';
-import type { AdSize } from './definitions.js';
+import type { BannerSizeName } from './admob/definitions.js';
+import type { AdSize } from './types.js';
 
 /** The plugin's fixed banner sizes, in dp (BannerAdSizeEnum.kt); the adaptive ones have none. */
 export const bannerSizes: Readonly<Partial<Record<BannerSizeName, AdMobBannerSize>>> = {

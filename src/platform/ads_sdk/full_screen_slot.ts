@@ -1,6 +1,6 @@
 import type { Foreground } from '../foreground/index.js';
 import { Listeners } from '../listeners.js';
-import type { FullWindowPlacement } from './definitions.js';
+import type { FullWindowPlacement } from './types.js';
 
 /**
  * How long a show sent to the plugin may go without opening (no showed event, no pause of the

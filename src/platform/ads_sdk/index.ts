@@ -1,12 +1,16 @@
+// The ad objects the app's placements use (banner, interstitial, the shared rewarded video), over
+// one adapter to the AdMob plugin's API (admob/: the plugin on a device, the test network in a
+// browser), with the one full-window slot and the consent gate. The same on the phone and in a browser.
 import { platformAdNetwork } from './platform_ad_network.js';
 import type { RewardedVideoAd } from './rewarded_video_ad.js';
 
 export type { AdRecordDetail } from './ad_record.js';
 export { BannerAd } from './banner_ad.js';
-export type { AdEvent, AdTargeting, BannerAnchor, RewardedVideoListener } from './definitions.js';
+export { placeholderTestDevice } from './types.js';
+export type { AdEvent, AdTargeting, BannerAnchor, RewardedVideoListener } from './types.js';
 export { InterstitialAd } from './interstitial_ad.js';
 export type { RewardedVideoAd } from './rewarded_video_ad.js';
-export type { AdMobCallDetail, TestAdNetworkConfig } from './web/test_ad_network.js';
+export type { AdMobCallDetail, TestAdNetworkConfig } from './admob/web.js';
 
 /** The one rewarded-video slot of the ad network, shared by the whole app. */
 export function rewardedVideoAd(): RewardedVideoAd {

@@ -1,6 +1,6 @@
 import type { AdNetwork } from './ad_network.js';
 import { recordAdRequest } from './ad_record.js';
-import type { AdTargeting } from './definitions.js';
+import type { AdTargeting } from './types.js';
 import type { FullWindowShow } from './full_screen_slot.js';
 import { platformAdNetwork } from './platform_ad_network.js';
 

@@ -1,6 +1,6 @@
 import { recordAdRequest } from './ad_record.js';
 import type { AdMobAdapter } from './admob_adapter.js';
-import type { AdEvent, AdTargeting, AdUnitRequest, Reward, RewardedVideoListener } from './definitions.js';
+import type { AdEvent, AdTargeting, AdUnitRequest, Reward, RewardedVideoListener } from './types.js';
 import type { FullScreenSlot } from './full_screen_slot.js';
 import type { LoadBackoff } from './load_backoff.js';
 

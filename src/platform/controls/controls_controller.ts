@@ -27,10 +27,6 @@ export class ControlsController {
     return this._isFullScreen;
   }
 
-  get listenerCount(): number {
-    return this._listeners.size;
-  }
-
   addListener(listener: () => void): void {
     this._listeners.add(listener);
   }
@@ -54,10 +50,6 @@ export class ControlsController {
 
   exitFullScreen(): void {
     this._setFullScreen(false);
-  }
-
-  toggleFullScreen(): void {
-    this._setFullScreen(!this._isFullScreen);
   }
 
   dispose(): void {

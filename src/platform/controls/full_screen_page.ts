@@ -1,5 +1,5 @@
 import type { ControlsController } from './controls_controller.js';
-import type { SystemUi } from './system_ui.js';
+import type { SystemUi } from './system_ui/definitions.js';
 
 /**
  * The full-screen page: the player view's host restyled to cover the window, with the

@@ -5,7 +5,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import type { ControllerMediaStore } from './controller_media_store.js';
 import type { ControlsController } from './controls_controller.js';
 import { FullScreenPage } from './full_screen_page.js';
-import { systemUi } from './platform_system_ui.js';
+import { systemUi } from './system_ui/index.js';
 
 type MediaChrome = typeof import('./media_chrome.js');
 let mediaChrome: MediaChrome | undefined;

@@ -1,7 +1,11 @@
+// Whether the app is in front: one `Foreground`, fed on a device by Capacitor's App plugin
+// (native.ts) and in a browser by the page's visibility (web.ts).
 import { isNativePlatform } from '../native_platform.js';
-import { Foreground } from './foreground.js';
+import type { Foreground } from './definitions.js';
+import { deviceForeground } from './native.js';
+import { pageForeground } from './web.js';
 
-export { Foreground } from './foreground.js';
+export { Foreground } from './definitions.js';
 
 let foreground: Foreground | undefined;
 
@@ -15,44 +19,6 @@ let foreground: Foreground | undefined;
 export function platformForeground(): Foreground {
   foreground ??= isNativePlatform() ? deviceForeground() : pageForeground();
   return foreground;
-}
-
-/**
- * Away until the App plugin says otherwise: listeners added now miss a `pause` that came before,
- * so the plugin's state tells where the app is, unless an event has come meanwhile.
- */
-function deviceForeground(): Foreground {
-  const created = new Foreground();
-  created.setPaused(true);
-  let heardSinceAsking = false;
-  const follow = (paused: boolean) => () => {
-    heardSinceAsking = true;
-    created.setPaused(paused);
-  };
-  import('@capacitor/app')
-    .then(async ({ App }) => {
-      await Promise.all([App.addListener('pause', follow(true)), App.addListener('resume', follow(false))]);
-      heardSinceAsking = false;
-      const { isActive } = await App.getState();
-      if (!heardSinceAsking) created.setPaused(!isActive);
-    })
-    .catch((error: unknown) => {
-      // Without the plugin nothing will say the app went away: it counts as in front.
-      reportError(error);
-      if (!heardSinceAsking) created.setPaused(false);
-    });
-  return created;
-}
-
-/** Follows the page's own signs, until `signal` aborts: its visibility, and the bridge's pause and resume. */
-export function pageForeground(signal?: AbortSignal): Foreground {
-  const created = new Foreground();
-  const follow = () => created.setHidden(document.visibilityState === 'hidden');
-  document.addEventListener('visibilitychange', follow, { signal });
-  document.addEventListener('pause', () => created.setPaused(true), { signal });
-  document.addEventListener('resume', () => created.setPaused(false), { signal });
-  follow();
-  return created;
 }
 
 /** True while the app is in front of the viewer. */

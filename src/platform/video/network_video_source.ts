@@ -91,10 +91,6 @@ export class NetworkVideoSource {
     return this._resume?.position ?? this.element.currentTime;
   }
 
-  get listenerCount(): number {
-    return this._listeners.size;
-  }
-
   addListener(listener: PlaybackListener): void {
     this._listeners.add(listener);
   }

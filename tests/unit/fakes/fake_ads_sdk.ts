@@ -9,6 +9,8 @@ interface PendingDisposal {
 
 type FakeAd = BannerAd | InterstitialAd;
 
+export { placeholderTestDevice } from '../../../src/platform/ads_sdk/types.js';
+
 /** Every call the facade makes, as "kind#n request", and the disposals waiting for an answer. */
 export const sdk = {
   calls: [] as string[],

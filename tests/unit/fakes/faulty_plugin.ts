@@ -2,8 +2,8 @@
 // are answered late, events lost, doubled or held back to come late. Capacitor hands a plugin its
 // calls in order, on one thread (Bridge.java, callPluginMethod): a call held up holds up the ones after it.
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AdMobApi, PluginEventName } from '../../../src/platform/ads_sdk/admob_api.js';
-import { TestAdNetwork } from '../../../src/platform/ads_sdk/web/test_ad_network.js';
+import type { AdMobApi, PluginEventName } from '../../../src/platform/ads_sdk/admob/definitions.js';
+import { TestAdNetwork } from '../../../src/platform/ads_sdk/admob/web.js';
 
 type Method = Exclude<keyof AdMobApi, 'addListener'>;
 const methods: readonly Method[] = [

@@ -1,4 +1,4 @@
-import { ignoreRefusal, type SystemUi } from './system_ui.js';
+import { ignoreRefusal, type SystemUi } from './definitions.js';
 
 /** In a browser the page asks for document full screen, which hides the browser's chrome. */
 export class WebSystemUi implements SystemUi {

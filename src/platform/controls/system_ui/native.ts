@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { ignoreRefusal, type SystemUi } from './system_ui.js';
+import { ignoreRefusal, type SystemUi } from './definitions.js';
 
 /** The native plugins this side uses; tests hand in fakes. */
 export interface NativePlugins {

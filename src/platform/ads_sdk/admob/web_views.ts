@@ -1,5 +1,5 @@
 import type { AdMobBannerSize } from '@capacitor-community/admob';
-import type { AdPlacement } from '../definitions.js';
+import type { AdPlacement } from '../types.js';
 
 export type FullWindowView = HTMLElement;
 

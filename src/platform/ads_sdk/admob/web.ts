@@ -7,10 +7,10 @@ import type {
   BannerAdOptions,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AdMobApi, BannerSizeName } from '../admob_api.js';
+import type { AdMobApi, BannerSizeName } from './definitions.js';
 import { bannerSizes } from '../banner_sizes.js';
-import type { AdPlacement, FullWindowPlacement } from '../definitions.js';
-import { drawBanner, drawConsentForm, drawInterstitial, drawRewarded } from './test_ad_views.js';
+import type { AdPlacement, FullWindowPlacement } from '../types.js';
+import { drawBanner, drawConsentForm, drawInterstitial, drawRewarded } from './web_views.js';
 
 /** A call of the network, or an event, that a test can keep from ever answering. */
 export type Withheld =

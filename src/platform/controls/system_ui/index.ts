@@ -1,6 +1,8 @@
-import { isNativePlatform } from '../native_platform.js';
-import type { SystemUi } from './system_ui.js';
-import { WebSystemUi } from './web_system_ui.js';
+// What full screen asks of the platform (definitions.ts): the page's own full screen in a
+// browser (web.ts), Capacitor's bars, orientation and back on a device (native.ts).
+import { isNativePlatform } from '../../native_platform.js';
+import type { SystemUi } from './definitions.js';
+import { WebSystemUi } from './web.js';
 
 /** The native side once its module has loaded; calls made before wait for it, in order. */
 function deferred(loading: Promise<SystemUi>): SystemUi {
@@ -18,5 +20,5 @@ function deferred(loading: Promise<SystemUi>): SystemUi {
 
 /** The page's own in a browser; Capacitor's plugins on a device, loaded only there. */
 export const systemUi: SystemUi = isNativePlatform()
-  ? deferred(import('./native_system_ui.js').then(({ NativeSystemUi }) => new NativeSystemUi()))
+  ? deferred(import('./native.js').then(({ NativeSystemUi }) => new NativeSystemUi()))
   : new WebSystemUi();

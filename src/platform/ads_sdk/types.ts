@@ -1,3 +1,6 @@
+/** The entry a targeting's test devices hold until the maker lists a real device: no device at all. */
+export const placeholderTestDevice = 'YOUR_DEVICE_ID';
+
 /** The targeting sent with every ad request. */
 export interface AdTargeting {
   /** Devices that get test ads; AdMob logs a device's id the first time it asks. */
@@ -44,8 +47,7 @@ export type AdEvent =
   | 'completed'
   | 'rewarded'
   | 'closed'
-  | 'failedToShow'
-  | 'leftApplication';
+  | 'failedToShow';
 
 export type RewardedVideoListener = (event: AdEvent, reward?: Reward) => void;
 
