@@ -225,12 +225,12 @@ async function measureScrolling(browser: Browser, kind: Kind) {
   }
 }
 
-/** Puts the latest tables into README's Performance section. */
-function updateReadme(table: string): void {
-  const readme = new URL('../README.md', import.meta.url);
-  const text = readFileSync(readme, 'utf8');
+/** Puts the latest tables into docs/performance.md, the one place they are kept. */
+function updateDocs(table: string): void {
+  const doc = new URL('../docs/performance.md', import.meta.url);
+  const text = readFileSync(doc, 'utf8');
   const section = /(<!-- bench:start -->)[\s\S]*?(<!-- bench:end -->)/;
-  if (section.test(text)) writeFileSync(readme, text.replace(section, (_, start, end) => `${start}\n${table}\n${end}`));
+  if (section.test(text)) writeFileSync(doc, text.replace(section, (_, start, end) => `${start}\n${table}\n${end}`));
 }
 
 /** Summaries of one figure for the app and for the baseline. */
@@ -336,7 +336,7 @@ test('the app against the lightest possible page', async () => {
     writeFileSync(new URL('./results.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
     const tables = printReport(results);
     writeFileSync(new URL('./results.md', import.meta.url), `${tables}\n`);
-    if (process.env.BENCH_UPDATE_README === '1') updateReadme(tables);
+    if (process.env.BENCH_UPDATE_DOCS === '1') updateDocs(tables);
   } finally {
     await browser.close();
     link.close();

@@ -79,7 +79,7 @@ function table(rows: string[][]): string {
 
 const within = (pair: Pair, factor: number) => pair.app.median <= factor * pair.baseline.median;
 
-/** The figures as markdown tables, beside their targets; printed and returned for README. */
+/** The figures as markdown tables, beside their targets; printed and returned for docs/performance.md. */
 export function printReport(results: Results): string {
   const { load, bytes, playback, memory, scrolling } = results;
   const jsOf = (names: string[], key: 'gzip' | 'brotli' | 'raw') =>

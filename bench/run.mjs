@@ -7,29 +7,29 @@ const settings = [
   ['BENCH_LIGHTHOUSE_RUNS', '5', 'Lighthouse audits per page'],
   ['BENCH_PLAY_RUNS', '2', 'playback runs per page, with the controls hidden and shown'],
   ['BENCH_PLAY_SECONDS', '60', 'length of each playback run, in seconds'],
-  ['BENCH_UPDATE_README', '', 'set to 1 (or pass --update-readme) to write the tables into README.md'],
+  ['BENCH_UPDATE_DOCS', '', 'set to 1 (or pass --update-docs) to write the tables into docs/performance.md'],
   ['CHROMIUM_PATH', '/usr/bin/chromium', 'the Chromium to measure in'],
 ];
 
 const args = process.argv.slice(2);
 if (args.includes('--help')) {
-  console.log(`npm run bench [-- --update-readme]
+  console.log(`npm run bench [-- --update-docs]
 
 Builds the app, makes bench/fixtures/featured.mp4 (needs ffmpeg), and measures the build against
 bench/baseline/ in Chromium on a phone profile. Writes bench/results.json and bench/results.md;
-README.md changes only with --update-readme. A default run takes about 16 minutes.
+docs/performance.md changes only with --update-docs. A default run takes about 16 minutes.
 
 Settings (environment):`);
   for (const [name, value, meaning] of settings) console.log(`  ${name.padEnd(22)} ${meaning}${value ? ` (default ${value})` : ''}`);
   process.exit(0);
 }
-const unknown = args.filter((arg) => arg !== '--update-readme');
+const unknown = args.filter((arg) => arg !== '--update-docs');
 if (unknown.length > 0) {
   console.error(`Unknown option ${unknown.join(' ')}; see npm run bench -- --help`);
   process.exit(2);
 }
 
-const env = { ...process.env, ...(args.includes('--update-readme') ? { BENCH_UPDATE_README: '1' } : {}) };
+const env = { ...process.env, ...(args.includes('--update-docs') ? { BENCH_UPDATE_DOCS: '1' } : {}) };
 for (const [command, ...rest] of [
   ['npm', 'run', 'build'],
   ['bash', 'bench/make_fixture.sh'],

@@ -1,4 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
@@ -25,5 +26,26 @@ describe("README's Make it yours", () => {
     const scripts = (JSON.parse(read('package.json')) as { scripts: Record<string, string> }).scripts;
     const [, script] = /npm run (\S+) -- --id \S+ --name "[^"]+"/.exec(section) ?? [];
     expect(scripts[script!]).toBeDefined();
+  });
+});
+
+describe('README and docs/', () => {
+  const documents = ['README.md', ...readdirSync(new URL('../../docs/', import.meta.url)).filter((name) => name.endsWith('.md')).map((name) => `docs/${name}`)];
+
+  it.each(documents)('%s links only to files that are there', (document) => {
+    const links = [...read(document).matchAll(/\]\(([^)\s]+)\)/g)].map((match) => match[1]!).filter((link) => !/^[a-z]+:|^#/.test(link));
+    for (const link of links) {
+      expect(existsSync(new URL(link.split('#')[0]!, new URL(`../../${document}`, import.meta.url))), `${document} → ${link}`).toBe(true);
+    }
+  });
+
+  it('names every folder under src/ and every patch in the layout', () => {
+    const layout = /## Layout\n[\s\S]*?```\n([\s\S]*?)```/.exec(readme)?.[1] ?? '';
+    const folders = readdirSync(new URL('../../src/', import.meta.url), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => `${join(entry.parentPath, entry.name).split(`${sep}src${sep}`).pop()!.replaceAll(sep, '/')}/`);
+    expect(folders.length).toBeGreaterThan(0);
+    for (const folder of folders) expect(layout, folder).toContain(`src/${folder}`);
+    for (const patch of readdirSync(new URL('../../patches/', import.meta.url))) expect(layout, patch).toContain(patch);
   });
 });
