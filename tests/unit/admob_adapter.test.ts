@@ -3,12 +3,10 @@
 // plugin's Android side does; faults are the network's.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdNetwork } from '../../src/platform/ads_sdk/ad_network.js';
-import { AdMobAdapter, loadBoundMs, pluginCallBoundMs, setupBoundMs } from '../../src/platform/ads_sdk/admob_adapter.js';
+import { AdMobAdapter } from '../../src/platform/ads_sdk/admob_adapter.js';
 import { BannerAd } from '../../src/platform/ads_sdk/banner_ad.js';
-import { showOpenBoundMs } from '../../src/platform/ads_sdk/full_screen_slot.js';
 import type { AdMobCallDetail, AdRecordDetail, TestAdNetworkConfig } from '../../src/platform/ads_sdk/index.js';
 import { InterstitialAd } from '../../src/platform/ads_sdk/interstitial_ad.js';
-import { firstBackoffMs } from '../../src/platform/ads_sdk/load_backoff.js';
 import { TestAdNetwork } from '../../src/platform/ads_sdk/admob/web.js';
 import { FaultyPlugin } from './fakes/faulty_plugin.js';
 import { Foreground } from '../../src/platform/foreground/index.js';
@@ -19,6 +17,14 @@ const interstitialUnit = 'ca-app-pub-3940256099942544/1033173712';
 const rewardedUnit = 'ca-app-pub-3940256099942544/5224354917';
 const bottom = { anchorType: 'bottom', anchorOffset: 0 } as const;
 const latencyMs = 100;
+// The ads layer's bounds, as docs/ads.md gives them: a plugin call that never settles holds the
+// next one back 5 s; set-up and full-window loads 10 s; a show that never opens 2 minutes; the
+// first back-off after a failed load 2 s.
+const pluginCallBoundMs = 5000;
+const setupBoundMs = 10_000;
+const loadBoundMs = 10_000;
+const showOpenBoundMs = 120_000;
+const firstBackoffMs = 2000;
 
 let network: AdNetwork;
 let endOfTest: AbortController;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createMediaStore } from 'media-chrome/dist/media-store/media-store.js';
 import { stateMediator } from 'media-chrome/dist/media-store/state-mediator.js';
 import { describe, expect, it } from 'vitest';
-import { PlayerTimeDisplay, TimeWhileShown } from '../../src/platform/controls/media_chrome_seam.js';
+import { TimeWhileShown } from '../../src/platform/controls/media_chrome_seam.js';
 
 // Vitest runs from the project's root.
 const source = (file: string) => readFileSync(join(process.cwd(), 'node_modules/media-chrome/dist', file), 'utf8');
@@ -56,7 +56,7 @@ describe("media-chrome's internals the player leans on", () => {
   });
 
   it('the time display reads as a timer, with no button role', () => {
-    const display = new PlayerTimeDisplay();
+    const display = document.createElement('player-time-display');
     document.body.append(display);
     expect(display.getAttribute('role'), review('media-time-display.js')).toBe('timer');
     expect(display.hasAttribute('aria-label'), review('media-time-display.js')).toBe(true);

@@ -20,11 +20,11 @@ import {
 } from './types.js';
 
 /** How long a plugin call that never settles holds back the next call of its placement. */
-export const pluginCallBoundMs = 5000;
+const pluginCallBoundMs = 5000;
 /** How long `initialize` and the consent information request may take; the consent form is the viewer's. */
-export const setupBoundMs = 10_000;
+const setupBoundMs = 10_000;
 /** How long a full-window load may go unanswered before it has failed. */
-export const loadBoundMs = 10_000;
+const loadBoundMs = 10_000;
 
 function consentStatus(consent: AdmobConsentInfo | undefined): ConsentStatusName | undefined {
   return consent?.status;

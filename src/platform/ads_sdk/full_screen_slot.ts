@@ -9,7 +9,7 @@ import type { FullWindowPlacement } from './types.js';
  * it. The price of a long bound is only that: no other full-window ad meanwhile. The video does
  * not wait for a show that has not opened.
  */
-export const showOpenBoundMs = 120_000;
+const showOpenBoundMs = 120_000;
 
 type Phase = 'pending' | 'onScreen';
 

@@ -1,5 +1,5 @@
 /** The wait after the first failed load of a placement; it doubles with each further failure. */
-export const firstBackoffMs = 2000;
+const firstBackoffMs = 2000;
 const maxBackoffMs = 60_000;
 
 /**

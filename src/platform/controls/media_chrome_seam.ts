@@ -60,7 +60,7 @@ export class TimeWhileShown {
  * media-time-display.js sets `role="button"` in `connectedCallback` (or drops it with
  * `notoggle`), with the fixed name "playback time": as a timer to read it says what it is.
  */
-export class PlayerTimeDisplay extends MediaTimeDisplay {
+class PlayerTimeDisplay extends MediaTimeDisplay {
   override connectedCallback(): void {
     this.setAttribute('notoggle', '');
     super.connectedCallback();
