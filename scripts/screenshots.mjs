@@ -1,5 +1,6 @@
-// Takes README's phone screenshots of the built app: start, playing, full screen, error, and the
-// test ads as a viewer gets them (the interstitial of the first play, the rewarded ad of a pause).
+// Takes README's phone screenshots of the built app: start, playing, full screen, error, the
+// lyric following the song, and the test ads as a viewer gets them (the interstitial of the first
+// play, the rewarded ad of a pause).
 // Run by `npm run screenshots` after a build; the video comes from the test fixture. Every shot
 // of the video, playing or behind an ad, is taken at a fixed position, so a second run changes no file.
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -7,11 +8,15 @@ import { chromium, devices } from '@playwright/test';
 import { preview } from 'vite';
 
 const out = new URL('../docs/screenshots/', import.meta.url);
-const clip = readFileSync(new URL('../tests/fixtures/clip.mp4', import.meta.url));
+const clips = {
+  short: readFileSync(new URL('../tests/fixtures/clip.mp4', import.meta.url)),
+  // Long enough to reach a lyric's later lines.
+  long: readFileSync(new URL('../tests/fixtures/long_clip.mp4', import.meta.url)),
+};
 mkdirSync(out, { recursive: true });
 
-/** Answers the featured video from the fixture, honouring Range, or fails it. */
-function answerVideo(route, fail) {
+/** Answers the featured video from a fixture, honouring Range, or fails it. */
+function answerVideo(route, fail, clip) {
   if (fail) return route.fulfill({ status: 404, body: 'Not found' });
   const range = /^bytes=(\d*)-(\d*)$/.exec(route.request().headers()['range'] ?? '');
   const start = range?.[1] ? Number(range[1]) : 0;
@@ -26,12 +31,12 @@ function answerVideo(route, fail) {
 const server = await preview({ preview: { port: 4190, host: '127.0.0.1', strictPort: true } });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
-  const shoot = async (name, { fail = false, ads = false, act = async () => undefined } = {}) => {
+  const shoot = async (name, { fail = false, ads = false, clip = clips.short, act = async () => undefined } = {}) => {
     const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     // Unless the shot is of an ad, full-window ads fail to load, so that it shows the app itself.
     await page.addInitScript((config) => (window.adsdkWebConfig = config), ads ? { rewardSeconds: 30 } : { fail: { load: ['interstitial', 'rewarded'] } });
-    await page.route((url) => url.hostname !== '127.0.0.1', (route) => answerVideo(route, fail));
+    await page.route((url) => url.hostname !== '127.0.0.1', (route) => answerVideo(route, fail, clip));
     await page.goto('http://127.0.0.1:4190/');
     await act(page);
     await page.waitForTimeout(600);
@@ -71,6 +76,16 @@ try {
       await page.mouse.move(400, 200);
       await page.mouse.move(410, 200);
       await page.waitForTimeout(400);
+    },
+  });
+  await shoot('lyric', {
+    clip: clips.long,
+    act: async (page) => {
+      await ready(page);
+      // The sixth timed line being sung, paused there; no line when the lyric has no times.
+      const line = page.locator('demo-tab li[data-seconds]:not([data-seconds=""])').nth(5);
+      if ((await line.count()) > 0) await seekTo(page, Number(await line.getAttribute('data-seconds')) + 0.5);
+      await page.waitForTimeout(800);
     },
   });
   await shoot('error', { fail: true, act: (page) => page.getByText(/could not be loaded/).waitFor({ timeout: 20_000 }) });

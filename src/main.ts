@@ -9,44 +9,49 @@ import { ref } from 'lit/directives/ref.js';
 import { fullWindowAdShowing, onFullWindowAdChange } from './platform/ads_sdk/index.js';
 import { appInFront, onAppFrontChange } from './platform/foreground/index.js';
 import { keepPreparedVideos, NetworkVideoSource, preparedVideoTemplate } from './platform/video/index.js';
+import { parseLyric } from './lrc.js';
+import { type LyricClock, LyricFollower } from './lyric_follower.js';
 
 // The stand-in song, for the maker's own to replace (README, "Make it yours"): a public-domain
-// hymn over Blender's open movie, which has no singing.
+// hymn over Blender's open movie, which has no singing. The lyric is in the LRC format, each line
+// with the time it is sung (here an even pace over the video); plain text works too.
 const _featuredTitle = 'Amazing Grace - John Newton';
 const _featuredVideoUrl = 'https://commondatastorage.googleapis.com/gtv-videos-bucket/sample/BigBuckBunny.mp4';
 
-const _lyricText = `Amazing grace! How sweet the sound
-That saved a wretch like me!
-I once was lost, but now am found;
-Was blind, but now I see.
-
-'Twas grace that taught my heart to fear,
-And grace my fears relieved;
-How precious did that grace appear
-The hour I first believed.
-
-Through many dangers, toils and snares,
-I have already come;
-'Tis grace hath brought me safe thus far,
-And grace will lead me home.
-
-The Lord has promised good to me,
-His Word my hope secures;
-He will my Shield and Portion be,
-As long as life endures.
-
-Yea, when this flesh and heart shall fail,
-And mortal life shall cease,
-I shall possess, within the veil,
-A life of joy and peace.
-
-The earth shall soon dissolve like snow,
-The sun forbear to shine;
-But God, who called me here below,
-Will be forever mine.`;
+const _lyricText = `[00:12.00]Amazing grace! How sweet the sound
+[00:17.00]That saved a wretch like me!
+[00:22.00]I once was lost, but now am found;
+[00:27.00]Was blind, but now I see.
+[00:32.00]
+[00:40.00]'Twas grace that taught my heart to fear,
+[00:45.00]And grace my fears relieved;
+[00:50.00]How precious did that grace appear
+[00:55.00]The hour I first believed.
+[01:00.00]
+[01:08.00]Through many dangers, toils and snares,
+[01:13.00]I have already come;
+[01:18.00]'Tis grace hath brought me safe thus far,
+[01:23.00]And grace will lead me home.
+[01:28.00]
+[01:36.00]The Lord has promised good to me,
+[01:41.00]His Word my hope secures;
+[01:46.00]He will my Shield and Portion be,
+[01:51.00]As long as life endures.
+[01:56.00]
+[02:04.00]Yea, when this flesh and heart shall fail,
+[02:09.00]And mortal life shall cease,
+[02:14.00]I shall possess, within the veil,
+[02:19.00]A life of joy and peace.
+[02:24.00]
+[02:32.00]The earth shall soon dissolve like snow,
+[02:37.00]The sun forbear to shine;
+[02:42.00]But God, who called me here below,
+[02:47.00]Will be forever mine.`;
 
 /** How long past the entry's start the app waits for the page's first paint to be reported. */
 const paintWaitBoundMs = 400;
+
+const _lyric = parseLyric(_lyricText);
 
 export function main(): void {
   // The page arrives with the screen pre-rendered; the app takes it over in one go, keeping the
@@ -305,6 +310,8 @@ class MyAppState implements ReactiveController {
   private _buildLyricPager(): HTMLElement {
     const holder = document.createElement('div');
     render(_lyricPagerTemplate(), holder);
+    // A timed lyric follows the video.
+    holder.querySelector('demo-tab')!.videoController = this._videoController;
     return holder.querySelector('.lyric-pager')!;
   }
 }
@@ -313,7 +320,7 @@ function _lyricPagerTemplate(): TemplateResult {
   return html`<div class="lyric-pager"><demo-tab></demo-tab></div>`;
 }
 
-/** The lyric page: the song's text in a list that scrolls on its own. */
+/** The lyric page: the song's text in a list that scrolls on its own, following the song where it has times. */
 @customElement('demo-tab')
 export class DemoTab extends LitElement {
   static override styles = css`
@@ -332,13 +339,41 @@ export class DemoTab extends LitElement {
       min-height: 1300px;
       margin: 0 0 3px 10px;
     }
+    .lyric-list {
+      position: relative;
+    }
     .lyric-text {
       width: fit-content;
       max-width: 100%;
       margin: 0 auto;
       white-space: pre-wrap;
     }
+    .lyric-lines {
+      list-style: none;
+      padding: 0;
+    }
+    /* Every line reads at 5:1 and more; the current one in bold and Material blue 900 (9:1). */
+    .lyric-lines li {
+      padding: 2px 6px;
+      border-radius: 4px;
+      color: rgb(0 0 0 / 0.66);
+      cursor: pointer;
+    }
+    .lyric-lines li.pause {
+      min-height: 1.4em;
+    }
+    .lyric-lines li[aria-current] {
+      font-weight: 700;
+      color: #0d47a1;
+    }
+    .lyric-lines li:focus-visible {
+      outline: 2px solid #1976d2;
+      outline-offset: -2px;
+    }
   `;
+
+  /** The video a timed lyric follows; set once, by the root screen. */
+  videoController: LyricClock | undefined;
 
   private readonly _state = this.createState();
 
@@ -353,10 +388,11 @@ export class DemoTab extends LitElement {
 
 class DemoTabState implements ReactiveController {
   private _lyricScrollController!: ScrollController;
+  private _follower: LyricFollower | undefined;
   private _isInitialized = false;
 
-  constructor(widget: DemoTab) {
-    widget.addController(this);
+  constructor(private readonly _widget: DemoTab) {
+    _widget.addController(this);
   }
 
   hostConnected(): void {
@@ -368,17 +404,25 @@ class DemoTabState implements ReactiveController {
   // The page is never taken out of the document, which keeps it alive with its scroll offset.
   initState(): void {
     this._lyricScrollController = new ScrollController();
+    if (_lyric.timed) this._follower = new LyricFollower(_lyric, this._widget.videoController);
   }
 
-  // A new key each pass makes a new list; the scroll controller carries the offset over.
+  // A new key each pass makes a new list; the scroll controller carries the offset over. On the
+  // server (the pre-rendered page) a timed lyric is drawn with no line current.
   build(): unknown {
+    const follower = this._follower ?? (isServer && _lyric.timed ? new LyricFollower(_lyric, undefined) : undefined);
     return keyed(
       {},
-      html`<div class="lyric-list" ${ref(this._lyricScrollController?.attach)}>
-        <div class="lyric-item"><div class="lyric-text">${_lyricText}</div></div>
+      html`<div class="lyric-list" ${ref(this._attachList)}>
+        <div class="lyric-item">${follower ? follower.build() : html`<div class="lyric-text">${_lyricText}</div>`}</div>
       </div>`,
     );
   }
+
+  private readonly _attachList = (list?: Element): void => {
+    this._lyricScrollController?.attach(list);
+    this._follower?.attachScroller(list);
+  };
 }
 
 declare global {

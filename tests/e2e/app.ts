@@ -3,16 +3,19 @@ import { type CDPSession, type Locator, type Page, type Route, test as base, exp
 import type { AdRecordDetail, TestAdNetworkConfig } from '../../src/platform/ads_sdk/index.js';
 
 const clip = readFileSync(new URL('../fixtures/clip.mp4', import.meta.url));
+/** 200 s of tiny frames, long enough to reach a lyric's later lines. */
+const longClip = readFileSync(new URL('../fixtures/long_clip.mp4', import.meta.url));
 
 /** How the featured video's host answers. */
-export type VideoAnswer = 'clip' | 'notFound' | 'abort';
+export type VideoAnswer = 'clip' | 'longClip' | 'notFound' | 'abort';
 
 function isLoopback(url: URL): boolean {
   return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
 }
 
 /** Answers a request from the clip, honouring Range as a static host does. */
-export async function answerWithClip(route: Route): Promise<void> {
+export async function answerWithClip(route: Route, body: Buffer = clip): Promise<void> {
+  const clip = body;
   const headers = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes' };
   const range = /^bytes=(\d*)-(\d*)$/.exec(route.request().headers()['range'] ?? '');
   if (!range) return route.fulfill({ status: 200, headers, body: clip });
@@ -91,7 +94,7 @@ export const test = base.extend<AppFixtures, { content: FeaturedContent }>({
         if (!new URL(route.request().url()).pathname.endsWith('.mp4')) return route.abort('blockedbyclient');
         if (videoAnswer === 'notFound') return route.fulfill({ status: 404, body: 'Not found' });
         if (videoAnswer === 'abort') return route.abort('connectionreset');
-        return answerWithClip(route);
+        return answerWithClip(route, videoAnswer === 'longClip' ? longClip : clip);
       },
     );
     await use(page);

@@ -50,7 +50,7 @@ test('npm start serves the screen the build serves, and the app works there', as
   const dev = await screenParts(page);
 
   const built = await browser.newPage({ viewport: page.viewportSize()! });
-  await built.route('**/*.mp4', answerWithClip);
+  await built.route('**/*.mp4', (route) => answerWithClip(route));
   await built.goto(`${test.info().project.use.baseURL}/`);
   await expect(built.locator('video-player-view media-play-button')).toBeVisible();
   await expect(built.locator('[data-ad-placement=banner]')).toBeVisible();

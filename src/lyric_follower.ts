@@ -1,0 +1,166 @@
+import { html, type TemplateResult } from 'lit';
+import { ref } from 'lit/directives/ref.js';
+import { currentLineAt, type Lyric, nextLineTime } from './lrc.js';
+
+/** What the follower needs of the video: where it is, whether it plays, a seek, and its changes. */
+export interface LyricClock {
+  readonly currentPosition: number;
+  readonly value: { readonly isPlaying: boolean };
+  seekTo(seconds: number): void;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** How long the lyric stays where the viewer scrolled it before it follows the song again. */
+const readAheadMs = 4000;
+
+/**
+ * A timed lyric, one line an item, that follows the song: the line being sung is marked current
+ * and kept in view near the upper third of the list, which alone scrolls. It works only when the
+ * current line changes: at the video's changes and at the next line's time, never per frame.
+ * The viewer's own scroll of the list stops the following for a few seconds; a tap or Enter on a
+ * line plays from there. The list is one Tab stop; ↑ and ↓ move between its lines.
+ */
+export class LyricFollower {
+  private _scroller: HTMLElement | undefined;
+  private _list: Element | undefined;
+  private _current = -1;
+  private _focused = 0;
+  private _nextLine: ReturnType<typeof setTimeout> | undefined;
+  private _readingUntil = 0;
+  private _resume: ReturnType<typeof setTimeout> | undefined;
+  private _lastPosition = Number.NaN;
+
+  constructor(
+    private readonly _lyric: Lyric,
+    private readonly _clock: LyricClock | undefined,
+  ) {
+    _clock?.addListener(this._update);
+  }
+
+  /** The lines, as the page draws them (the pre-rendered page too, with none current). */
+  build(): TemplateResult {
+    return html`<ol class="lyric-text lyric-lines" aria-label="Lyric" ${ref(this._attachLines)} @click=${this._onClick} @keydown=${this._onKeyDown}>
+      ${this._lyric.lines.map(
+        (line, index) =>
+          html`<li class=${line.text === '' ? 'pause' : ''} data-seconds=${line.seconds ?? ''} tabindex=${index === this._focused ? 0 : -1}>${line.text}</li>`,
+      )}
+    </ol>`;
+  }
+
+  /** The list that scrolls: the viewer's own scrolls of it are heard here. */
+  readonly attachScroller = (scroller?: Element): void => {
+    for (const type of viewerScrolls) this._scroller?.removeEventListener(type, this._onViewerScroll);
+    this._scroller = scroller as HTMLElement | undefined;
+    for (const type of viewerScrolls) this._scroller?.addEventListener(type, this._onViewerScroll, { passive: true });
+  };
+
+  dispose(): void {
+    this._clock?.removeListener(this._update);
+    clearTimeout(this._nextLine);
+    clearTimeout(this._resume);
+    this.attachScroller(undefined);
+  }
+
+  // Lit sets the list's ref before it draws the lines: they are read from it when needed.
+  private readonly _attachLines = (list?: Element): void => {
+    this._list = list;
+    if (!list) return;
+    queueMicrotask(() => {
+      if (this._list !== list) return;
+      this._mark(-1, this._current);
+      this._update();
+    });
+  };
+
+  private get _items(): HTMLElement[] {
+    return this._list ? ([...this._list.children] as HTMLElement[]) : [];
+  }
+
+  /** Runs at each change of the video, and when the next line is due. */
+  private readonly _update = (): void => {
+    clearTimeout(this._nextLine);
+    const clock = this._clock;
+    if (!clock) return;
+    const position = clock.currentPosition;
+    const current = currentLineAt(this._lyric, position);
+    if (current !== this._current) {
+      this._mark(this._current, current);
+      this._current = current;
+      this._follow();
+    }
+    // Playing on: look again when the next line is due. A video that waits (away, under an ad)
+    // has not moved since the last look, and its next change brings the next look.
+    const next = nextLineTime(this._lyric, position);
+    const advancing = clock.value.isPlaying && position !== this._lastPosition;
+    this._lastPosition = position;
+    if (next !== null && advancing) this._nextLine = setTimeout(this._update, (next - position) * 1000 + 20);
+  };
+
+  private _mark(previous: number, current: number): void {
+    this._items[previous]?.removeAttribute('aria-current');
+    this._items[current]?.setAttribute('aria-current', 'true');
+  }
+
+  /** Brings the current line near the upper third of the list, unless the viewer is reading elsewhere. */
+  private _follow(): void {
+    const scroller = this._scroller;
+    const line = this._items[this._current];
+    if (!scroller || !line || Date.now() < this._readingUntil) return;
+    const smooth = !matchMedia('(prefers-reduced-motion: reduce)').matches;
+    scroller.scrollTo({ top: line.offsetTop - scroller.clientHeight / 3, behavior: smooth ? 'smooth' : 'instant' });
+  }
+
+  private readonly _onViewerScroll = (event: Event): void => {
+    if (event instanceof KeyboardEvent && !scrollKeys.has(event.key)) return;
+    this._readingUntil = Date.now() + readAheadMs;
+    clearTimeout(this._resume);
+    this._resume = setTimeout(() => this._follow(), readAheadMs);
+  };
+
+  private readonly _onClick = (event: Event): void => {
+    const item = (event.target as Element).closest('li');
+    if (item) this._playFrom(this._items.indexOf(item as HTMLElement));
+  };
+
+  private readonly _onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'Enter') {
+      this._playFrom(this._focused);
+      return;
+    }
+    const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    this._focusLine(Math.min(this._items.length - 1, Math.max(0, this._focused + step)));
+  };
+
+  private _focusLine(index: number): void {
+    const item = this._items[index];
+    if (!item) return;
+    this._items[this._focused]?.setAttribute('tabindex', '-1');
+    item.setAttribute('tabindex', '0');
+    this._focused = index;
+    // Focus scrolls every scroller up to the page: the list alone brings the line into view.
+    item.focus({ preventScroll: true });
+    const scroller = this._scroller;
+    if (!scroller) return;
+    if (item.offsetTop < scroller.scrollTop || item.offsetTop + item.offsetHeight > scroller.scrollTop + scroller.clientHeight) {
+      scroller.scrollTo({ top: item.offsetTop - scroller.clientHeight / 3, behavior: 'instant' });
+    }
+  }
+
+  /** A line with a time plays from it, and the lyric follows the song again at once. */
+  private _playFrom(index: number): void {
+    const seconds = this._lyric.lines[index]?.seconds;
+    if (seconds === null || seconds === undefined || !this._clock) return;
+    this._readingUntil = 0;
+    clearTimeout(this._resume);
+    this._focusLine(index);
+    this._clock.seekTo(seconds);
+    this._update();
+  }
+}
+
+/** What the viewer scrolls the list with: a wheel, a finger, the keys that scroll. */
+const viewerScrolls = ['wheel', 'touchmove', 'keydown'] as const;
+const scrollKeys = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);

@@ -1,0 +1,192 @@
+import type { Page } from '@playwright/test';
+import { type AppPage, contrast, expect, test } from './app.js';
+
+// The lyric that follows the song, on the long clip, with no full-window ads in the way. The
+// lines and their times are read from the built page, whatever lyric the maker put in.
+test.use({ videoAnswer: 'longClip', adsConfig: { fail: { load: ['interstitial', 'rewarded'] } } });
+
+interface Line {
+  readonly index: number;
+  readonly seconds: number;
+  readonly text: string;
+}
+
+const lines = (app: AppPage) => app.lyricList.locator('li');
+
+/** The lyric's lines that have a time the long clip reaches, with a line after them. */
+async function timedLines(app: AppPage): Promise<Line[]> {
+  const all = await lines(app).evaluateAll((items) =>
+    items.map((item, index) => ({ index, seconds: Number(item.getAttribute('data-seconds') || Number.NaN), text: item.textContent ?? '' })),
+  );
+  return all.filter((line) => line.seconds < 190 && line.text.trim() !== '');
+}
+
+async function currentLine(app: AppPage): Promise<number[]> {
+  return lines(app).evaluateAll((items) => items.flatMap((item, index) => (item.getAttribute('aria-current') === 'true' ? [index] : [])));
+}
+
+/** Where the list has scrolled the line to, as a share of the list's height (0 at its top). */
+function lineAt(app: AppPage, index: number): Promise<number> {
+  return app.lyricList.evaluate((list, i) => {
+    const line = list.querySelectorAll('li')[i]!.getBoundingClientRect();
+    const frame = list.getBoundingClientRect();
+    return (line.top - frame.top) / frame.height;
+  }, index);
+}
+
+/** A click on a line, as the viewer makes it: the list wheeled until the line is in view, then the click. */
+async function clickLine(app: AppPage, index: number): Promise<void> {
+  const list = (await app.lyricList.boundingBox())!;
+  await app.page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  const offset = () => lineAt(app, index);
+  for (let tries = 0; tries < 20 && ((await offset()) < 0.05 || (await offset()) > 0.8); tries++) {
+    await app.page.mouse.wheel(0, ((await offset()) - 0.3) * list.height);
+    await app.page.waitForTimeout(50);
+  }
+  const line = (await lines(app).nth(index).boundingBox())!;
+  await app.page.mouse.click(line.x + Math.min(line.width / 2, 40), line.y + line.height / 2);
+}
+
+async function openWithTimedLyric(app: AppPage): Promise<Line[]> {
+  await app.open();
+  await app.ready();
+  const timed = await timedLines(app);
+  test.skip(timed.length < 3, 'the built lyric has no times: it is plain text, as the screen tests check');
+  return timed;
+}
+
+const time = (page: Page) => page.locator('video-player-view video').evaluate((video: HTMLVideoElement) => video.currentTime);
+
+test.describe('a lyric with times', () => {
+  test('marks no line before the first time, then the line being sung, and follows it as the video plays', async ({ app, page }) => {
+    const timed = await openWithTimedLyric(app);
+    expect(await currentLine(app)).toEqual([]);
+    // A tap on a line plays from it: that line is current at once. Lines well down the lyric,
+    // so that the list can bring them to its upper third.
+    const middle = Math.floor(timed.length / 2);
+    const [first, second] = [timed[middle]!, timed[middle + 1]!];
+    await clickLine(app, first.index);
+    await expect.poll(() => time(page)).toBeGreaterThanOrEqual(first.seconds - 0.1);
+    expect(await currentLine(app)).toEqual([first.index]);
+    await app.press('play');
+    // The next line takes over when its time comes, and is kept near the upper third.
+    await expect.poll(() => currentLine(app), { timeout: (second.seconds - first.seconds + 3) * 1000 }).toEqual([second.index]);
+    await expect.poll(() => lineAt(app, second.index)).toBeGreaterThan(0.2);
+    expect(await lineAt(app, second.index)).toBeLessThan(0.45);
+    // Only the list scrolls: the outer view and the header stay.
+    expect(await app.scrollTop(app.outer)).toBe(0);
+    await expect(app.player).toBeInViewport();
+  });
+
+  test('a seek moves the current line at once, back and on', async ({ app, page }) => {
+    const timed = await openWithTimedLyric(app);
+    const late = timed[timed.length - 1]!;
+    await clickLine(app, late.index);
+    await expect.poll(() => currentLine(app)).toEqual([late.index]);
+    // Back to the seek bar by keyboard; its Home goes back before the first line: no line is current.
+    const onSeekBar = () =>
+      page.evaluate(() => {
+        let active = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        return (active?.getRootNode() as ShadowRoot | undefined)?.host?.localName === 'media-time-range';
+      });
+    for (let i = 0; i < 8 && !(await onSeekBar()); i++) await page.keyboard.press('Shift+Tab');
+    expect(await onSeekBar()).toBe(true);
+    await page.keyboard.press('Home');
+    await expect.poll(() => time(page)).toBeLessThan(timed[0]!.seconds);
+    await expect.poll(() => currentLine(app)).toEqual([]);
+  });
+
+  test('stops following while the viewer scrolls the lyric, and follows again a few seconds later', async ({ app, page }) => {
+    const timed = await openWithTimedLyric(app);
+    const far = timed[timed.length - 2]!;
+    await clickLine(app, far.index);
+    await app.press('play');
+    await expect.poll(() => lineAt(app, far.index)).toBeLessThan(0.45);
+    // The viewer reads back up to the top.
+    const list = (await app.lyricList.boundingBox())!;
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    await page.mouse.wheel(0, -100_000);
+    await expect.poll(() => app.scrollTop(app.lyricList)).toBe(0);
+    await page.waitForTimeout(1500);
+    expect(await app.scrollTop(app.lyricList)).toBe(0);
+    // Then the lyric comes back to the line being sung.
+    await expect.poll(async () => app.scrollTop(app.lyricList), { timeout: 8000 }).toBeGreaterThan(0);
+    const [current] = await currentLine(app);
+    expect(await lineAt(app, current!)).toBeLessThan(0.5);
+    expect(await app.scrollTop(app.outer)).toBe(0);
+  });
+
+  test('is one Tab stop: the arrows move between lines, Enter plays from one', async ({ app, page }) => {
+    const timed = await openWithTimedLyric(app);
+    // After the player's controls, the lyric's first line.
+    await expect(app.control('play')).toBeVisible();
+    for (let i = 0; i < 10 && !(await lines(app).first().evaluate((line) => line.matches(':focus'))); i++) await page.keyboard.press('Tab');
+    await expect(lines(app).first()).toBeFocused();
+    const target = timed[2]!;
+    for (let i = 0; i < target.index; i++) await page.keyboard.press('ArrowDown');
+    await expect(lines(app).nth(target.index)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => currentLine(app)).toEqual([target.index]);
+    expect(Math.abs((await time(page)) - target.seconds)).toBeLessThan(0.5);
+    // One stop: Tab leaves the list, Shift+Tab comes back to the same line.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(lines(app).nth(target.index)).toBeFocused();
+    expect(await lines(app).evaluateAll((items) => items.filter((item) => item.tabIndex === 0).length)).toBe(1);
+    expect(await app.scrollTop(app.outer)).toBe(0);
+  });
+
+  test('shows the current line in bold and in its own colour, every line readable at 4.5:1', async ({ app }) => {
+    const timed = await openWithTimedLyric(app);
+    await clickLine(app, timed[1]!.index);
+    await expect.poll(() => currentLine(app)).toEqual([timed[1]!.index]);
+    const looks = await lines(app).evaluateAll((items) =>
+      items.map((item) => {
+        const style = getComputedStyle(item);
+        return { current: item.hasAttribute('aria-current'), weight: Number(style.fontWeight), color: style.color };
+      }),
+    );
+    const current = looks.filter((look) => look.current);
+    const others = looks.filter((look) => !look.current);
+    expect(current).toHaveLength(1);
+    expect(current[0]!.weight).toBeGreaterThanOrEqual(700);
+    for (const other of others) expect(other.weight).toBeLessThan(600);
+    expect(new Set(others.map((look) => look.color)).has(current[0]!.color)).toBe(false);
+    // Read from the pixels: the darkest ink of each kind of line against the page.
+    for (const index of [timed[1]!.index, timed[0]!.index]) {
+      const box = (await lines(app).nth(index).boundingBox())!;
+      const drawn = await app.pixels(box);
+      const values = drawn.luminances();
+      expect(contrast(Math.min(...values), Math.max(...values)), `line ${index}`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  test.describe('with reduced motion', () => {
+    test.use({ reducedMotion: 'reduce' });
+
+    test('moves to the current line at once, with no smooth scroll', async ({ app }) => {
+      const timed = await openWithTimedLyric(app);
+      await app.lyricList.evaluate((list) => {
+        const w = window as unknown as { scrolls: number[] };
+        w.scrolls = [];
+        list.addEventListener('scroll', () => w.scrolls.push(list.scrollTop));
+      });
+      // A line in view, below the list's upper third: the list moves to bring it up.
+      let below: Line | undefined;
+      for (const line of timed) {
+        const at = await lineAt(app, line.index);
+        if (at > 0.5 && at < 0.85) {
+          below = line;
+          break;
+        }
+      }
+      await clickLine(app, below!.index);
+      await expect.poll(() => currentLine(app)).toEqual([below!.index]);
+      await expect.poll(() => app.page.evaluate(() => (window as unknown as { scrolls: number[] }).scrolls.length)).toBeGreaterThan(0);
+      await app.page.waitForTimeout(500);
+      // One jump, no frames in between.
+      expect(await app.page.evaluate(() => new Set((window as unknown as { scrolls: number[] }).scrolls).size)).toBe(1);
+    });
+  });
+});
