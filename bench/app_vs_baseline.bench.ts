@@ -6,6 +6,7 @@ import { folderBytes } from './lib/bytes.js';
 import { audit } from './lib/lighthouse.js';
 import {
   devicePagePort,
+  plainLyricPagePort,
   drag,
   launchBrowser,
   metrics,
@@ -55,7 +56,7 @@ async function waitFor(phone: PhonePage, expression: string, timeoutMs = 60_000)
 /** A page opened, with when each request left after the page's own (ms), in order. */
 type OpenedPhone = PhonePage & { sent: { url: string; at: number }[] };
 
-async function open(browser: Browser, kind: Kind, network: NetworkCase = 'device'): Promise<OpenedPhone> {
+async function open(browser: Browser, kind: Kind, network: NetworkCase = 'device', address = url(kind, network)): Promise<OpenedPhone> {
   const phone = await openPhone(browser, installProbe);
   // A streamed video's resource-timing entry comes only once it has ended: ask DevTools instead.
   const sent: { url: string; at: number }[] = [];
@@ -65,7 +66,7 @@ async function open(browser: Browser, kind: Kind, network: NetworkCase = 'device
     sent.push({ url: request.url, at: (timestamp - first) * 1000 });
   });
   await phone.cdp.send('Network.enable');
-  await phone.page.goto(url(kind, network), { waitUntil: 'load' });
+  await phone.page.goto(address, { waitUntil: 'load' });
   await waitFor(phone, 'bench.readyAt !== null && bench.playableAt !== null');
   return { ...phone, sent };
 }
@@ -145,8 +146,8 @@ function keepControlsUp(phone: PhonePage): () => void {
   return () => clearInterval(timer);
 }
 
-async function measurePlayback(browser: Browser, kind: Kind, controls: 'hidden' | 'shown'): Promise<PlaybackRun> {
-  const phone = await open(browser, kind);
+async function measurePlayback(browser: Browser, kind: Kind, controls: 'hidden' | 'shown', address?: string): Promise<PlaybackRun> {
+  const phone = await open(browser, kind, 'device', address);
   try {
     // A play session starts at the tap: the interstitial's one load comes right after it.
     const adsBefore = await probeValue<number>(phone, 'bench.adsdk.length');
@@ -161,7 +162,7 @@ async function measurePlayback(browser: Browser, kind: Kind, controls: 'hidden' 
     const longTasks = await probeValue<number>(phone, `bench.longTasks.filter((t) => t.start >= ${since}).length`);
     const busyMs = (end.TaskDuration - start.TaskDuration) * 1000;
     const result: PlaybackRun = { busyMs, longTasks };
-    if (kind !== 'app' || controls === 'shown') return result;
+    if (kind !== 'app' || controls === 'shown' || address) return result;
 
     result.ads = await probeValue<Probe['adsdk']>(phone, `bench.adsdk.slice(${adsBefore})`);
     // Every playing notification asks the facade for the interstitial: the record counts them.
@@ -253,6 +254,7 @@ test('the app against the lightest possible page', async () => {
   const servers = await Promise.all([
     startPageServer(webPagePort, true),
     startPageServer(devicePagePort, false),
+    startPageServer(plainLyricPagePort, false, fileURLToPath(new URL('./fixtures/plain-lyric', import.meta.url))),
     startVideoServer(videoPort),
   ]);
   const link = new PhoneLink(phoneNetwork);
@@ -267,6 +269,11 @@ test('the app against the lightest possible page', async () => {
     const scrolling = await alternate(scrollRuns, (kind) => measureScrolling(browser, kind));
     const playback = await alternate(playRuns, (kind) => measurePlayback(browser, kind, 'hidden'));
     const playbackShown = await alternate(playRuns, (kind) => measurePlayback(browser, kind, 'shown'));
+    // The lyric following the song, against the same app with its lyric as plain text.
+    const plainLyric = `http://127.0.0.1:${plainLyricPagePort}/`;
+    const lyric = await alternate(playRuns, (kind) =>
+      measurePlayback(browser, 'app', 'hidden', kind === 'app' ? undefined : plainLyric),
+    );
     const memory = await alternate(1, (kind) => measureMemory(browser, kind));
     // Lighthouse in its own browser, against the web case (a static host serving the build).
     const lighthouse = await alternate(lighthouseRuns, (kind) => audit(lighthouseUrl(kind)));
@@ -307,6 +314,7 @@ test('the app against the lightest possible page', async () => {
       playback: {
         busyMs: pair(playback, (r) => r.busyMs),
         busyShownMs: pair(playbackShown, (r) => r.busyMs),
+        busyLyricMs: pair(lyric, (r) => r.busyMs),
         longTasks: pair(playback, (r) => r.longTasks),
         longTasksShown: pair(playbackShown, (r) => r.longTasks),
         notifications: summarize(appPlayback.map((r) => r.notifications)),

@@ -5,6 +5,8 @@ import type { LinkShape } from './phone_link.js';
 export const webPagePort = 4180;
 /** The same files served as they are, at once: as from the APK on a device. */
 export const devicePagePort = 4181;
+/** The app built with its lyric as plain text, served as the device's. */
+export const plainLyricPagePort = 4182;
 export const videoPort = 4443;
 /** The web case's page, and the video in both cases, over the phone's link (bench/lib/phone_link.ts). */
 export const webLinkPort = 4280;

@@ -69,10 +69,10 @@ function sendCompressed(request: IncomingMessage, response: ServerResponse, path
  * The production build at `/` and the baseline page at `/baseline/`, on loopback; compressed
  * as a static host serves them, or as they are.
  */
-export function startPageServer(port: number, compress: boolean): Promise<Server> {
+export function startPageServer(port: number, compress: boolean, app = join(root, 'dist')): Promise<Server> {
   const folders: [string, string][] = [
     ['/baseline/', join(root, 'bench/baseline')],
-    ['/', join(root, 'dist')],
+    ['/', app],
   ];
   return listen(
     createHttpServer((request, response) => {
