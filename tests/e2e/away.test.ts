@@ -13,6 +13,16 @@ function setHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 const paused = async (app: AppPage) => (await app.videoState()).paused;
+
+/** Opens the app, plays the video, and hides the page: the video waits. */
+async function playThenLeave(app: AppPage): Promise<void> {
+  await app.open();
+  await app.ready();
+  await app.press('play');
+  await expect.poll(() => paused(app)).toBe(false);
+  await setHidden(app.page, true);
+  await expect.poll(() => paused(app)).toBe(true);
+}
 const interstitial = (app: AppPage) => app.page.locator('[data-ad-placement=interstitial]');
 const rewarded = (app: AppPage) => app.page.locator('[data-ad-placement=rewarded]');
 
@@ -20,12 +30,7 @@ test.describe('while the page is hidden', () => {
   test.use({ adsConfig: { latencyMs: 100, rewardSeconds: 1, fail: { load: ['interstitial'] } } });
 
   test('a playing video waits and plays on from where it was; a paused one stays paused', async ({ app, page }) => {
-    await app.open();
-    await app.ready();
-    await app.press('play');
-    await expect.poll(() => paused(app)).toBe(false);
-    await setHidden(page, true);
-    await expect.poll(() => paused(app)).toBe(true);
+    await playThenLeave(app);
     const at = (await app.videoState()).currentTime;
     // No refreshes while away: the play button still shows the viewer's wish.
     await expect(app.control('play')).not.toHaveAttribute('mediapaused');
@@ -46,12 +51,7 @@ test.describe('while the page is hidden', () => {
   });
 
   test('a pause made from outside the app while it is away holds on return, and the play button shows it', async ({ app, page }) => {
-    await app.open();
-    await app.ready();
-    await app.press('play');
-    await expect.poll(() => paused(app)).toBe(false);
-    await setHidden(page, true);
-    await expect.poll(() => paused(app)).toBe(true);
+    await playThenLeave(app);
     // A headset's buttons, or the system's media controls: play, then pause, on the video itself.
     await app.video.evaluate(async (video: HTMLVideoElement) => {
       await video.play();
