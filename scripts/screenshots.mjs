@@ -83,7 +83,7 @@ try {
     act: async (page) => {
       await ready(page);
       // The sixth timed line being sung, paused there; no line when the lyric has no times.
-      const line = page.locator('demo-tab li[data-seconds]:not([data-seconds=""])').nth(5);
+      const line = page.locator('demo-tab [role=listitem]:not([data-seconds=""])').nth(5);
       if ((await line.count()) > 0) await seekTo(page, Number(await line.getAttribute('data-seconds')) + 0.5);
       await page.waitForTimeout(800);
     },

@@ -38,14 +38,15 @@ export class LyricFollower {
     _clock?.addListener(this._update);
   }
 
-  /** The lines, as the page draws them (the pre-rendered page too, with none current). */
+  /**
+   * The lines, as the page draws them (the pre-rendered page too, with none current): inline
+   * items in one block of text, each ending its line, so that the lyric paints as one text, as a
+   * plain one does, and its first paint stays the page's largest.
+   */
   build(): TemplateResult {
-    return html`<ol class="lyric-text lyric-lines" aria-label="Lyric" ${ref(this._attachLines)} @click=${this._onClick} @keydown=${this._onKeyDown}>
-      ${this._lyric.lines.map(
-        (line, index) =>
-          html`<li class=${line.text === '' ? 'pause' : ''} data-seconds=${line.seconds ?? ''} tabindex=${index === this._focused ? 0 : -1}>${line.text}</li>`,
-      )}
-    </ol>`;
+    // prettier-ignore
+    return html`<div class="lyric-text lyric-lines" role="list" aria-label="Lyric" ${ref(this._attachLines)} @click=${this._onClick} @keydown=${this._onKeyDown}>${this._lyric.lines.map((line, index) => html`<span role="listitem" data-seconds=${line.seconds ?? ''} tabindex=${index === this._focused ? 0 : -1}>${line.text}</span>
+`)}</div>`;
   }
 
   /** The list that scrolls: the viewer's own scrolls of it are heard here. */
@@ -119,7 +120,7 @@ export class LyricFollower {
   };
 
   private readonly _onClick = (event: Event): void => {
-    const item = (event.target as Element).closest('li');
+    const item = (event.target as Element).closest('[role=listitem]');
     if (item) this._playFrom(this._items.indexOf(item as HTMLElement));
   };
 

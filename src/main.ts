@@ -348,27 +348,18 @@ export class DemoTab extends LitElement {
       margin: 0 auto;
       white-space: pre-wrap;
     }
-    .lyric-lines {
-      list-style: none;
-      padding: 0;
-    }
     /* Every line reads at 5:1 and more; the current one in bold and Material blue 900 (9:1). */
-    .lyric-lines li {
-      padding: 2px 6px;
+    .lyric-lines [role='listitem'] {
       border-radius: 4px;
       color: rgb(0 0 0 / 0.66);
       cursor: pointer;
     }
-    .lyric-lines li.pause {
-      min-height: 1.4em;
-    }
-    .lyric-lines li[aria-current] {
+    .lyric-lines [aria-current] {
       font-weight: 700;
       color: #0d47a1;
     }
-    .lyric-lines li:focus-visible {
+    .lyric-lines [role='listitem']:focus-visible {
       outline: 2px solid #1976d2;
-      outline-offset: -2px;
     }
   `;
 

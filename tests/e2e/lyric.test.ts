@@ -11,7 +11,7 @@ interface Line {
   readonly text: string;
 }
 
-const lines = (app: AppPage) => app.lyricList.locator('li');
+const lines = (app: AppPage) => app.lyricList.locator('[role=listitem]');
 
 /** The lyric's lines that have a time the long clip reaches, with a line after them. */
 async function timedLines(app: AppPage): Promise<Line[]> {
@@ -28,18 +28,22 @@ async function currentLine(app: AppPage): Promise<number[]> {
 /** Where the list has scrolled the line to, as a share of the list's height (0 at its top). */
 function lineAt(app: AppPage, index: number): Promise<number> {
   return app.lyricList.evaluate((list, i) => {
-    const line = list.querySelectorAll('li')[i]!.getBoundingClientRect();
+    const line = list.querySelectorAll('[role=listitem]')[i]!.getBoundingClientRect();
     const frame = list.getBoundingClientRect();
     return (line.top - frame.top) / frame.height;
   }, index);
 }
 
-/** A click on a line, as the viewer makes it: the list wheeled until the line is in view, then the click. */
+/**
+ * A click on a line, as the viewer makes it: the list wheeled until the line is in view, then
+ * the click. The list's lower part lies below the screen's edge while the header is shown: the
+ * line is brought to its upper half.
+ */
 async function clickLine(app: AppPage, index: number): Promise<void> {
   const list = (await app.lyricList.boundingBox())!;
-  await app.page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  await app.page.mouse.move(list.x + list.width / 2, list.y + list.height / 4);
   const offset = () => lineAt(app, index);
-  for (let tries = 0; tries < 20 && ((await offset()) < 0.05 || (await offset()) > 0.8); tries++) {
+  for (let tries = 0; tries < 20 && ((await offset()) < 0.05 || (await offset()) > 0.5); tries++) {
     await app.page.mouse.wheel(0, ((await offset()) - 0.3) * list.height);
     await app.page.waitForTimeout(50);
   }
@@ -176,7 +180,7 @@ test.describe('a lyric with times', () => {
       let below: Line | undefined;
       for (const line of timed) {
         const at = await lineAt(app, line.index);
-        if (at > 0.5 && at < 0.85) {
+        if (at > 0.38 && at < 0.5) {
           below = line;
           break;
         }

@@ -51,7 +51,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const current = () => [...document.querySelectorAll('li')].findIndex((item) => item.hasAttribute('aria-current'));
+const current = () => [...document.querySelectorAll('[role=listitem]')].findIndex((item) => item.hasAttribute('aria-current'));
 
 describe('the lyric as the video plays', () => {
   it('changes nothing between lines, however often the video says where it is', async () => {
