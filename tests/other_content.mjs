@@ -4,9 +4,9 @@
 // With --android, the copy is synced instead (the Capacitor CLI, Node 22 or newer), and
 // `android/` must come out of the sync as the rename left it.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
@@ -30,9 +30,18 @@ try {
   for (const file of git('ls-files', '--cached', '--others', '--exclude-standard', '-z').split('\0').filter(Boolean)) {
     cpSync(join(root, file), join(copy, file), { recursive: true, force: true });
   }
-  // Capacitor writes the plugins' real paths into android/: there the copy needs modules of its own.
-  if (android) cpSync(join(root, 'node_modules'), join(copy, 'node_modules'), { recursive: true, verbatimSymlinks: true });
-  else symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  // Capacitor writes the plugins' real paths into android/: there the copy holds Capacitor's
+  // packages itself, and links the rest.
+  if (android) {
+    mkdirSync(join(copy, 'node_modules'));
+    for (const entry of readdirSync(join(root, 'node_modules'))) {
+      const [from, to] = [join(root, 'node_modules', entry), join(copy, 'node_modules', entry)];
+      if (entry.startsWith('@capacitor')) cpSync(from, to, { recursive: true, verbatimSymlinks: true });
+      else symlinkSync(from, to);
+    }
+  } else {
+    symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  }
 
   replace('src/main.ts', /const _featuredTitle = .*;/, "const _featuredTitle = 'Other Song - Another Singer';");
   replace('src/main.ts', /const _featuredVideoUrl = .*;/, "const _featuredVideoUrl = 'https://media.example.org/songs/other-song.mp4';");
