@@ -1,13 +1,14 @@
+import { createHash } from 'node:crypto';
 import { createServer, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
 /**
  * The chunks the app imports as it starts, preloaded so that they come in the page's first round
- * trip instead of once the entry has run: the player's controls, and the browser's ad network.
- * The page is the same on a device, which preloads the browser's ad network too (from the APK,
- * with no round trip) and never runs it; the plugin's chunk is not preloaded.
+ * trip instead of once the entry has run: the player's controls everywhere, and the browser's
+ * ad network only in a browser (on a device the plugin's chunk, from the APK, replaces it).
  */
-const startModules = ['/src/platform/controls/media_chrome.ts', '/src/platform/ads_sdk/admob/web.ts'];
+const startModules = ['/src/platform/controls/media_chrome.ts'];
+const browserStartModules = ['/src/platform/ads_sdk/admob/web.ts'];
 
 /**
  * Draws the screen into index.html at build time with Lit's server renderer, from the app's own
@@ -31,17 +32,19 @@ export function prerenderScreen(): Plugin {
         if (page === html) throw new Error('index.html has no empty <body></body> to draw the screen into.');
         page = inlineStyles(page, bundle);
         // The scripts come after the first paint: low priority, so that nothing competes with it.
-        const preload = [...new Set(startModules.flatMap((module) => preloadsOf(bundle, module)))]
-          .map((file) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="/${file}">`)
-          .join('');
+        const everywhere = new Set(startModules.flatMap((module) => preloadsOf(bundle, module)));
+        const preload = [...everywhere].map((file) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="/${file}">`).join('');
+        const inBrowser = browserPreloadScript(
+          [...new Set(browserStartModules.flatMap((module) => preloadsOf(bundle, module)))].filter((file) => !everywhere.has(file)),
+        );
         page = moveEntryBelowScreen(page);
         const video = videoOriginOf(screen);
         // The video's connection (TCP and TLS, two round trips on a phone) is set up while the page parses.
         page = page.replace(
           '<meta charset="utf-8" />',
-          `<meta charset="utf-8" />${policyFor(video)}<link rel="preconnect" href="${video}">${descriptionFor(screen)}`,
+          `<meta charset="utf-8" />${policyFor(video, inBrowser)}<link rel="preconnect" href="${video}">${descriptionFor(screen)}`,
         );
-        return page.replace('</head>', `${preload}</head>`);
+        return page.replace('</head>', `${preload}<script>${inBrowser}</script></head>`);
       },
     },
   };
@@ -87,16 +90,26 @@ function videoOriginOf(screen: string): string {
 }
 
 /**
- * The page's Content-Security-Policy: scripts only from the app itself; styles inline too
+ * Preloads the browser's own chunks while the page parses, unless Capacitor's bridge (which
+ * comes first in the page on a device) says this is the app: the device never fetches them.
+ */
+function browserPreloadScript(files: readonly string[]): string {
+  return `if(!window.Capacitor?.isNativePlatform?.())for(const f of ${JSON.stringify(files.map((file) => `/${file}`))}){const l=document.createElement('link');l.rel='modulepreload';l.fetchPriority='low';l.crossOrigin='';l.href=f;document.head.append(l)}`;
+}
+
+/**
+ * The page's Content-Security-Policy: scripts only from the app itself and the one inline
+ * script by its hash; styles inline too
  * (media-chrome's shadow roots and the pre-rendered screen carry them); the icon font inline;
  * media only from the featured video's origin. On Android,
  * Capacitor puts its bridge script right after <head> where the WebView cannot run it at
  * document start, ahead of this policy, which applies only to what follows it.
  */
-function policyFor(videoOrigin: string): string {
+function policyFor(videoOrigin: string, inlineScript: string): string {
+  const hash = createHash('sha256').update(inlineScript).digest('base64');
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' 'sha256-${hash}'`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     "img-src 'self' data:",

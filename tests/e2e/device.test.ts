@@ -1,4 +1,4 @@
-import { expect, test } from './app.js';
+import { type AppPage, expect, test } from './app.js';
 import { fireNative, installNativeBridge, nativeCallNames, nativeCalls } from './native_bridge.js';
 
 /** The app's back handler as it was toggled: true while the app handles back itself. */
@@ -114,4 +114,30 @@ test.describe('on the device', () => {
       .toBe(2);
     await expect.poll(bottomPadding).toBe('50px');
   });
+});
+
+test.describe('starting on the device', () => {
+  /** The chunks the page preloads in a browser alone, as its one inline script names them. */
+  async function browserOnlyChunks(app: AppPage): Promise<string[]> {
+    const html = await (await app.page.request.get('/')).text();
+    const script = /<script>([^<]*)<\/script>/.exec(html)?.[1] ?? '';
+    return [...script.matchAll(/"(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]!);
+  }
+
+  for (const where of ['device', 'browser'] as const) {
+    test(`on the ${where}, ${where === 'device' ? 'fetches nothing of' : 'fetches at once'} the browser's test ads`, async ({ app, page }) => {
+      const chunks = await browserOnlyChunks(app);
+      expect(chunks.length).toBeGreaterThan(0);
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      if (where === 'device') await installNativeBridge(page);
+      await app.open();
+      await app.ready();
+      await expect(page.locator('video-player-view media-play-button')).toBeVisible();
+      for (const chunk of chunks) {
+        if (where === 'device') expect(asked, chunk).not.toContain(chunk);
+        else expect(asked, chunk).toContain(chunk);
+      }
+    });
+  }
 });
