@@ -2,18 +2,13 @@
 // Builds the app once more with its lyric as plain text (the times taken out of `_lyricText`),
 // into bench/fixtures/plain-lyric/, for the bench to weigh what following the song costs.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { copyCheckout, root } from '../scripts/copy_checkout.mjs';
 
-const root = fileURLToPath(new URL('../', import.meta.url));
 const out = join(root, 'bench/fixtures/plain-lyric');
-const copy = mkdtempSync(join(tmpdir(), 'featured-video-plain-lyric-'));
+const copy = copyCheckout('plain-lyric');
 try {
-  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], { cwd: root, encoding: 'utf8' });
-  for (const file of files.split('\0').filter(Boolean)) cpSync(join(root, file), join(copy, file), { recursive: true, force: true });
-  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
   const main = join(copy, 'src/main.ts');
   const source = readFileSync(main, 'utf8');
   const plain = source.replace(/(const _lyricText = `)([^`]*)(`;)/, (_, start, lyric, end) => start + lyric.replace(/^(\[\d+:\d{2}(?:[.:]\d{1,3})?\])+/gm, '') + end);

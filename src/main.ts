@@ -60,10 +60,7 @@ export function main(): void {
   // over before the paint is reported, the page's largest paint is lost and the app's counts.)
   // The dev server's page is empty: there the app draws the screen at once.
   const shell = document.body.querySelector(':scope > [data-prerendered="my-app"]');
-  let takenOver = false;
   const takeOver = () => {
-    if (takenOver) return;
-    takenOver = true;
     if (shell?.shadowRoot) keepPreparedVideos(shell.shadowRoot);
     render(html`<my-app></my-app>`, document.body);
     shell?.remove();
@@ -75,7 +72,8 @@ export function main(): void {
     return;
   }
   // A task later: the largest paint is reported from the same frame, after the first. A paint
-  // that is never reported, or a page hidden meanwhile, holds the app back no longer than the bound.
+  // that is never reported, or a page hidden meanwhile, holds the app back no longer than the
+  // bound. Whichever comes first stops the others, so the app takes over once.
   const stopWaiting = new AbortController();
   const painted = new PerformanceObserver(() => whenDone(() => setTimeout(takeOver)));
   const bound = setTimeout(() => whenDone(takeOver), paintWaitBoundMs);

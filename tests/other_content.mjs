@@ -4,17 +4,16 @@
 // With --android, the copy is synced instead (the Capacitor CLI, Node 22 or newer), and
 // `android/` must come out of the sync as the rename left it.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { copyCheckout, root } from '../scripts/copy_checkout.mjs';
 
-const root = fileURLToPath(new URL('../', import.meta.url));
 const android = process.argv.includes('--android');
-const copy = mkdtempSync(join(tmpdir(), 'featured-video-other-content-'));
+// Capacitor writes the plugins' real paths into android/: there the copy holds Capacitor's
+// packages itself, and links the rest.
+const copy = copyCheckout('other-content', { linkModules: !android });
 
 const run = (command, args, options = {}) => execFileSync(command, args, { cwd: copy, stdio: 'inherit', ...options });
-const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' });
 
 /** Replaces one declaration in a file of the copy, and fails where it is no longer there. */
 function replace(file, pattern, replacement) {
@@ -26,12 +25,6 @@ function replace(file, pattern, replacement) {
 }
 
 try {
-  // What is in this checkout, committed or not, but what git ignores.
-  for (const file of git('ls-files', '--cached', '--others', '--exclude-standard', '-z').split('\0').filter(Boolean)) {
-    cpSync(join(root, file), join(copy, file), { recursive: true, force: true });
-  }
-  // Capacitor writes the plugins' real paths into android/: there the copy holds Capacitor's
-  // packages itself, and links the rest.
   if (android) {
     mkdirSync(join(copy, 'node_modules'));
     for (const entry of readdirSync(join(root, 'node_modules'))) {
@@ -39,8 +32,6 @@ try {
       if (entry.startsWith('@capacitor')) cpSync(from, to, { recursive: true, verbatimSymlinks: true });
       else symlinkSync(from, to);
     }
-  } else {
-    symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
   }
 
   replace('src/main.ts', /const _featuredTitle = .*;/, "const _featuredTitle = 'Other Song - Another Singer';");

@@ -236,7 +236,8 @@ export class PlayerView extends LitElement {
    */
   private readonly _speakTime = (): void => {
     if (this._barOnScreen || !this._barInLayout || this._timeToSpeak !== undefined) return;
-    const wait = this._timeSpokenAt + spokenTimeIntervalMs - performance.now();
+    const now = performance.now();
+    const wait = this._timeSpokenAt + spokenTimeIntervalMs - now;
     if (wait > 0) {
       // The last change within the interval is spoken at its end.
       this._timeToSpeak = setTimeout(() => {
@@ -245,7 +246,6 @@ export class PlayerView extends LitElement {
       }, wait);
       return;
     }
-    const now = performance.now();
     const range = this.renderRoot.querySelector('media-time-range');
     const source = this._boundController?.videoController;
     if (!range || !source) return;
