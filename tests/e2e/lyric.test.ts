@@ -121,6 +121,34 @@ test.describe('a lyric with times', () => {
     expect(await app.scrollTop(app.outer)).toBe(0);
   });
 
+  test('by touch: a tap on a line plays from it, and a drag on the lyric stops the following', async ({ app, page }) => {
+    const timed = await openWithTimedLyric(app);
+    const list = (await app.lyricList.boundingBox())!;
+    // A line in the list's upper half, tapped.
+    let line: Line | undefined;
+    for (const candidate of timed.slice(0, -1)) {
+      const at = await lineAt(app, candidate.index);
+      if (at > 0.1 && at < 0.5) line = candidate;
+    }
+    const box = (await lines(app).nth(line!.index).boundingBox())!;
+    await page.touchscreen.tap(box.x + Math.min(box.width / 2, 40), box.y + box.height / 2);
+    await expect.poll(() => currentLine(app)).toEqual([line!.index]);
+    expect(Math.abs((await time(page)) - line!.seconds)).toBeLessThan(0.5);
+    await app.tap('play');
+    // Shortly before the next line, a finger drags the lyric on to read ahead: the next line
+    // comes, and the list stays where the finger left it.
+    // The line after it, a pause between verses too.
+    const next = { index: line!.index + 1, seconds: Number(await lines(app).nth(line!.index + 1).getAttribute('data-seconds')) };
+    await expect.poll(() => time(page), { timeout: 10_000 }).toBeGreaterThan(next.seconds - 2);
+    await app.drag(list.x + list.width / 2, list.y + list.height * 0.45, list.height * 0.2, { hold: true });
+    const read = await app.settled(app.lyricList);
+    expect(read).toBeGreaterThan(0);
+    await expect.poll(() => currentLine(app), { timeout: (next.seconds - line!.seconds + 3) * 1000 }).toEqual([next.index]);
+    await page.waitForTimeout(800);
+    expect(await app.scrollTop(app.lyricList)).toBe(read);
+    expect(await app.scrollTop(app.outer)).toBe(0);
+  });
+
   test('is one Tab stop: the arrows move between lines, Enter plays from one', async ({ app, page }) => {
     const timed = await openWithTimedLyric(app);
     // After the player's controls, the lyric's first line.
