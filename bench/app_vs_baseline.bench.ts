@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { cpus } from 'node:os';
 import { type Browser, test } from '@playwright/test';
 import { folderBytes } from './lib/bytes.js';
-import { audit } from './lib/lighthouse.js';
+import { type Audit, audit } from './lib/lighthouse.js';
 import {
   devicePagePort,
   plainLyricPagePort,
@@ -21,6 +21,7 @@ import {
 } from './lib/phone.js';
 import { PhoneLink } from './lib/phone_link.js';
 import { installProbe, type Probe } from './lib/probe.js';
+import { installNativeBridge } from '../tests/e2e/native_bridge.js';
 import { startPageServer, startVideoServer } from './lib/servers.js';
 import { quantile, summarize } from './lib/stats.js';
 import { printReport, type Results } from './report.js';
@@ -34,9 +35,9 @@ const url = (kind: Kind, network: NetworkCase) => `http://127.0.0.1:${ports[netw
 const lighthouseUrl = (kind: Kind) => `http://127.0.0.1:${webPagePort}${paths[kind]}`;
 
 const loadRuns = Number(process.env.BENCH_RUNS ?? 10);
-const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
-const playRuns = Number(process.env.BENCH_PLAY_RUNS ?? 2);
-const playSeconds = Number(process.env.BENCH_PLAY_SECONDS ?? 60);
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const playRuns = Number(process.env.BENCH_PLAY_RUNS ?? 3);
+const playSeconds = Number(process.env.BENCH_PLAY_SECONDS ?? 30);
 /** Ten minutes of video, at this playback rate to keep the run short. */
 const longPlayRate = 8;
 
@@ -56,8 +57,20 @@ async function waitFor(phone: PhonePage, expression: string, timeoutMs = 60_000)
 /** A page opened, with when each request left after the page's own (ms), in order. */
 type OpenedPhone = PhonePage & { sent: { url: string; at: number }[] };
 
-async function open(browser: Browser, kind: Kind, network: NetworkCase = 'device', address = url(kind, network)): Promise<OpenedPhone> {
+/**
+ * Opens a page. `asDevice` puts the tests' stand-in for Capacitor's bridge in it, so the app
+ * starts as in the APK (its native layers, none of the browser's test ads); the baseline has no
+ * use for it. Playback keeps the browser's test ads, whose interstitial the bench closes.
+ */
+async function open(
+  browser: Browser,
+  kind: Kind,
+  network: NetworkCase = 'device',
+  address = url(kind, network),
+  asDevice = false,
+): Promise<OpenedPhone> {
   const phone = await openPhone(browser, installProbe);
+  if (asDevice) await installNativeBridge(phone.page);
   // A streamed video's resource-timing entry comes only once it has ended: ask DevTools instead.
   const sent: { url: string; at: number }[] = [];
   let first: number | undefined;
@@ -103,7 +116,7 @@ async function heap(phone: PhonePage): Promise<{ heap: number; nodes: number; li
 }
 
 async function measureLoad(browser: Browser, kind: Kind, network: NetworkCase) {
-  const phone = await open(browser, kind, network);
+  const phone = await open(browser, kind, network, undefined, network === 'device');
   try {
     const fcp = await phone.page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
     const ready = await probeValue<number>(phone, 'bench.readyAt');
@@ -234,9 +247,27 @@ function updateDocs(table: string): void {
   if (section.test(text)) writeFileSync(doc, text.replace(section, (_, start, end) => `${start}\n${table}\n${end}`));
 }
 
-/** Summaries of one figure for the app and for the baseline. */
+/** Summaries of one figure for the app and for the baseline, and of their ratio round by round. */
 function pair<T>(runs: Record<Kind, T[]>, figure: (run: T) => number) {
-  return { app: summarize(runs.app.map(figure)), baseline: summarize(runs.baseline.map(figure)) };
+  const app = runs.app.map(figure);
+  const baseline = runs.baseline.map(figure);
+  return {
+    app: summarize(app),
+    baseline: summarize(baseline),
+    ratio: summarize(app.map((value, round) => value / baseline[round]!).filter(Number.isFinite)),
+  };
+}
+
+function lighthouseFigures(runs: Record<Kind, Audit[]>) {
+  return {
+    fcp: pair(runs, (r) => r.fcp),
+    lcp: pair(runs, (r) => r.lcp),
+    speedIndex: pair(runs, (r) => r.speedIndex),
+    tti: pair(runs, (r) => r.tti),
+    cls: pair(runs, (r) => r.cls),
+    scores: { app: runs.app.map((r) => r.scores), baseline: runs.baseline.map((r) => r.scores) },
+    failed: { app: [...new Set(runs.app.flatMap((r) => r.failed))].sort(), baseline: [...new Set(runs.baseline.flatMap((r) => r.failed))].sort() },
+  };
 }
 
 /** Runs a measurement for the app and the baseline in turn, alternating who goes first. */
@@ -276,7 +307,10 @@ test('the app against the lightest possible page', async () => {
     );
     const memory = await alternate(1, (kind) => measureMemory(browser, kind));
     // Lighthouse in its own browser, against the web case (a static host serving the build).
-    const lighthouse = await alternate(lighthouseRuns, (kind) => audit(lighthouseUrl(kind)));
+    const lighthouse = {
+      applied: await alternate(lighthouseRuns, (kind) => audit(lighthouseUrl(kind), 'devtools')),
+      simulated: await alternate(lighthouseRuns, (kind) => audit(lighthouseUrl(kind), 'simulate')),
+    };
     const appPlayback = playback.app as Required<PlaybackRun>[];
     const files = folderBytes(fileURLToPath(new URL('../dist', import.meta.url)));
 
@@ -322,18 +356,7 @@ test('the app against the lightest possible page', async () => {
         rewardedLoadsPerPause: summarize(appPlayback.map((r) => r.rewardedLoadsPerPause)),
       },
       memory: memory as Results['memory'],
-      lighthouse: {
-        fcp: pair(lighthouse, (r) => r.fcp),
-        lcp: pair(lighthouse, (r) => r.lcp),
-        speedIndex: pair(lighthouse, (r) => r.speedIndex),
-        tti: pair(lighthouse, (r) => r.tti),
-        cls: pair(lighthouse, (r) => r.cls),
-        scores: {
-          app: lighthouse.app.map((r) => r.scores),
-          baseline: lighthouse.baseline.map((r) => r.scores),
-        },
-        failed: { app: [...new Set(lighthouse.app.flatMap((r) => r.failed))].sort(), baseline: [...new Set(lighthouse.baseline.flatMap((r) => r.failed))].sort() },
-      },
+      lighthouse: { applied: lighthouseFigures(lighthouse.applied), simulated: lighthouseFigures(lighthouse.simulated) },
       scrolling: {
         p50: pair(scrolling, (r) => r.p50),
         p95: pair(scrolling, (r) => r.p95),

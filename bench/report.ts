@@ -4,6 +4,18 @@ import type { Summary } from './lib/stats.js';
 interface Pair {
   readonly app: Summary;
   readonly baseline: Summary;
+  /** The app's figure over the baseline's, round by round (the two ran one after the other). */
+  readonly ratio: Summary;
+}
+
+interface LighthouseFigures {
+  fcp: Pair;
+  lcp: Pair;
+  speedIndex: Pair;
+  tti: Pair;
+  cls: Pair;
+  scores: Record<'app' | 'baseline', Record<string, number>[]>;
+  failed: Record<'app' | 'baseline', string[]>;
 }
 
 interface Footprint {
@@ -55,22 +67,19 @@ export interface Results {
     { early: Footprint; late: Footprint }[]
   >;
   scrolling: { p50: Pair; p95: Pair; dropped: Pair; longTasks: Pair };
-  lighthouse: {
-    fcp: Pair;
-    lcp: Pair;
-    speedIndex: Pair;
-    tti: Pair;
-    cls: Pair;
-    scores: Record<'app' | 'baseline', Record<string, number>[]>;
-    failed: Record<'app' | 'baseline', string[]>;
-  };
+  /** Lighthouse with its throttling applied to the load (DevTools'), and simulated from a model. */
+  lighthouse: { applied: LighthouseFigures; simulated: LighthouseFigures };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 0)} ms`;
 const spread = (s: Summary, unit: (n: number) => string) =>
   `${unit(s.median)} (${unit(s.min)}–${unit(s.max)}, n=${s.runs})`;
-const ratio = (pair: Pair) => (pair.baseline.median > 0 ? `${(pair.app.median / pair.baseline.median).toFixed(2)}x` : '–');
+/** The ratio of the medians, with the lowest and highest of the rounds' own ratios. */
+const ratio = (pair: Pair) =>
+  pair.baseline.median > 0
+    ? `${(pair.app.median / pair.baseline.median).toFixed(2)}x (${pair.ratio.min.toFixed(2)}–${pair.ratio.max.toFixed(2)}x)`
+    : '–';
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 function table(rows: string[][]): string {
@@ -110,6 +119,7 @@ export function printReport(results: Results): string {
   ];
 
   const device = load.device;
+  const deviceJs = jsOf(device.scriptsAtReady, 'gzip');
   const minutes = results.playSeconds / 60;
   const adCounts = new Map<string, number[]>();
   playback.ads.forEach((run, index) => {
@@ -136,8 +146,8 @@ export function printReport(results: Results): string {
   const deviceRows: string[][] = [
     ['Figure', 'App', 'Baseline', 'Ratio', 'Target', 'Status'],
     ...loadRows(device),
-    ['JS read on opening (uncompressed)', kb(jsOf(device.scriptsAtReady, 'raw')), '0.0 KB', '–', '–', ''],
-    [`Main-thread busy, ${results.playSeconds} s playing, controls hidden`, spread(playback.busyMs.app, ms), spread(playback.busyMs.baseline, ms), ratio(playback.busyMs), '≤ 1.5x', verdict(within(playback.busyMs, 1.5))],
+    ['JS read on opening, gzip (brotli; uncompressed)', `${kb(deviceJs)} (${kb(jsOf(device.scriptsAtReady, 'brotli'))}; ${kb(jsOf(device.scriptsAtReady, 'raw'))})`, '0.0 KB', '–', '≤ 45 KB', verdict(deviceJs <= 45 * 1024)],
+    [`Main-thread busy, ${results.playSeconds} s playing, controls hidden`, spread(playback.busyMs.app, ms), spread(playback.busyMs.baseline, ms), ratio(playback.busyMs), '≤ 1.25x', verdict(within(playback.busyMs, 1.25))],
     [`Main-thread busy, ${results.playSeconds} s playing with the lyric following the song / as plain text (the app both)`, spread(playback.busyLyricMs.app, ms), spread(playback.busyLyricMs.baseline, ms), ratio(playback.busyLyricMs), '≤ 1.05x', verdict(within(playback.busyLyricMs, 1.05))],
     [`Main-thread busy, ${results.playSeconds} s playing, controls on screen`, `${spread(playback.busyShownMs.app, ms)}, ${share(playback.busyShownMs.app)}`, `${spread(playback.busyShownMs.baseline, ms)}, ${share(playback.busyShownMs.baseline)}`, ratio(playback.busyShownMs), '≤ 15% of wall time', verdict(playback.busyShownMs.app.median <= 0.15 * wallMs)],
     ['Long tasks while playing (controls hidden / on screen)', `${spread(playback.longTasks.app, String)} / ${spread(playback.longTasksShown.app, String)}`, `${spread(playback.longTasks.baseline, String)} / ${spread(playback.longTasksShown.baseline, String)}`, '–', '0', verdict(playback.longTasks.app.max === 0 && playback.longTasksShown.app.max === 0)],
@@ -160,32 +170,41 @@ export function printReport(results: Results): string {
     fileRows.push([file.file, opening, kb(file.raw), kb(file.gzip), kb(file.brotli)]);
   }
 
-  const lh = results.lighthouse;
-  const medianScore = (kind: 'app' | 'baseline', category: string) => {
-    const values = lh.scores[kind].map((scores) => scores[category]).sort((a, b) => a - b);
-    return values.length ? String(values[Math.floor(values.length / 2)]) : '–';
+  const lighthouseRows = (lh: LighthouseFigures, title: string, targets: boolean): string[][] => {
+    const medianScore = (kind: 'app' | 'baseline', category: string) => {
+      const values = lh.scores[kind].map((scores) => scores[category]).sort((a, b) => a - b);
+      return values.length ? String(values[Math.floor(values.length / 2)]) : '–';
+    };
+    const timed = (name: string, figure: Pair, factor: number) => [
+      name,
+      spread(figure.app, ms),
+      spread(figure.baseline, ms),
+      ratio(figure),
+      targets ? `≤ ${factor}x` : '–',
+      targets ? verdict(within(figure, factor)) : '',
+    ];
+    return [
+      [title, 'App', 'Baseline', 'Ratio', 'Target', 'Status'],
+      timed('First contentful paint', lh.fcp, 1.1),
+      timed('Largest contentful paint', lh.lcp, 1.1),
+      timed('Speed Index', lh.speedIndex, 1.1),
+      timed('Time to interactive', lh.tti, 1.3),
+      ['Cumulative layout shift', lh.cls.app.median.toFixed(3), lh.cls.baseline.median.toFixed(3), '–', '0', verdict(lh.cls.app.max === 0)],
+      ...['performance', 'accessibility', 'best-practices', 'seo'].map((category) => [
+        `Score: ${category} (median)`,
+        medianScore('app', category),
+        medianScore('baseline', category),
+        '–',
+        '–',
+        '',
+      ]),
+      ['Failed audits', lh.failed.app.join(', ') || 'none', lh.failed.baseline.join(', ') || 'none', '–', '–', ''],
+    ];
   };
-  const lighthouseRows: string[][] = [
-    ['Lighthouse (mobile, simulated throttling)', 'App', 'Baseline', 'Ratio', 'Target', 'Status'],
-    ['First contentful paint', spread(lh.fcp.app, ms), spread(lh.fcp.baseline, ms), ratio(lh.fcp), '≤ 1.1x', verdict(within(lh.fcp, 1.1))],
-    ['Largest contentful paint', spread(lh.lcp.app, ms), spread(lh.lcp.baseline, ms), ratio(lh.lcp), '≤ 1.1x', verdict(within(lh.lcp, 1.1))],
-    ['Speed Index', spread(lh.speedIndex.app, ms), spread(lh.speedIndex.baseline, ms), ratio(lh.speedIndex), '≤ 1.1x', verdict(within(lh.speedIndex, 1.1))],
-    ['Time to interactive', spread(lh.tti.app, ms), spread(lh.tti.baseline, ms), ratio(lh.tti), '≤ 1.3x', verdict(within(lh.tti, 1.3))],
-    ['Cumulative layout shift', lh.cls.app.median.toFixed(3), lh.cls.baseline.median.toFixed(3), '–', '0', verdict(lh.cls.app.max === 0)],
-    ...['performance', 'accessibility', 'best-practices', 'seo'].map((category) => [
-      `Score: ${category} (median)`,
-      medianScore('app', category),
-      medianScore('baseline', category),
-      '–',
-      '–',
-      '',
-    ]),
-    ['Failed audits', lh.failed.app.join(', ') || 'none', lh.failed.baseline.join(', ') || 'none', '–', '–', ''],
-  ];
 
   const text = [
     `Measured ${results.date} on ${results.cores} cores, Chromium ${results.chromium}; phone profile ${results.profile}.`,
-    `Runs: load ${results.runs.load} per case, scrolling ${results.runs.scrolling}, playback ${results.runs.playback} of ${results.playSeconds} s for each state of the controls, memory ${results.runs.memory}, Lighthouse ${results.runs.lighthouse}; app and baseline alternate. Median (min–max).`,
+    `Runs: load ${results.runs.load} per case, scrolling ${results.runs.scrolling}, playback ${results.runs.playback} of ${results.playSeconds} s for each state of the controls, memory ${results.runs.memory}, Lighthouse ${results.runs.lighthouse} for each throttling; app and baseline alternate. Median (min–max); a ratio is of the medians, with the lowest and highest ratio of one round's app and baseline.`,
     '',
     '**Web**: the build served compressed (brotli) by a static host, the page and the video (its own HTTPS origin) over the phone\'s link.',
     '',
@@ -193,7 +212,7 @@ export function printReport(results: Results): string {
     '',
     `The app's largest-contentful-paint entries, per run: ${web.lcpElements.join('; ') || 'none'}.`,
     '',
-    '**Device**: the app\'s files answered at once, as from the APK, with only the video over the phone\'s link. Playback, memory and scrolling are measured here.',
+    '**Device**: the app\'s files answered at once, as from the APK, with only the video over the phone\'s link. The loads run with the tests\' stand-in for Capacitor\'s bridge, so the app starts as on a phone (its native layers, none of the browser\'s test ads); playback, memory and scrolling are measured here without it, with the browser\'s test ads.',
     `The 10-minute memory figure is 10 minutes of video played at ${results.longPlayRate}x rate (75 s of wall time, so about a tenth of the notifications of real time).`,
     '',
     table(deviceRows),
@@ -204,9 +223,11 @@ export function printReport(results: Results): string {
     '',
     table(fileRows),
     '',
-    '**Lighthouse** 12.2 on the web case, in a Chromium of its own.',
+    '**Lighthouse** 12.2 on the web case, in a Chromium of its own: first with its throttling applied while the page loads (DevTools\'), where the targets apply; then simulated, its default, which loads at full speed and computes the metrics from its model of the phone (see "What the figures are made of").',
     '',
-    table(lighthouseRows),
+    table(lighthouseRows(results.lighthouse.applied, 'Lighthouse (mobile, applied throttling)', true)),
+    '',
+    table(lighthouseRows(results.lighthouse.simulated, 'Lighthouse (mobile, simulated throttling)', false)),
   ].join('\n');
   console.log(`\n${text}\n`);
   return text;

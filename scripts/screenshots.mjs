@@ -3,11 +3,18 @@
 // play, the rewarded ad of a pause).
 // Run by `npm run screenshots` after a build; the video comes from the test fixture. Every shot
 // of the video, playing or behind an ad, is taken at a fixed position, so a second run changes no file.
+// With `-- --play` it takes the app's own screens (no ads) at Google Play's phone size instead,
+// 1080 x 1920 (full screen 1920 x 1080), into play-screenshots/ for the store listing.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { chromium, devices } from '@playwright/test';
 import { preview } from 'vite';
 
-const out = new URL('../docs/screenshots/', import.meta.url);
+const forPlay = process.argv.includes('--play');
+const out = new URL(forPlay ? '../play-screenshots/' : '../docs/screenshots/', import.meta.url);
+// README's: the phone as the tests have it. Play's: 9:16, at least 1080 px on the short side.
+const phone = forPlay
+  ? { ...devices['Pixel 7'], viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 }
+  : { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } };
 const clips = {
   short: readFileSync(new URL('../tests/fixtures/clip.mp4', import.meta.url)),
   // Long enough to reach a lyric's later lines.
@@ -32,17 +39,19 @@ const server = await preview({ preview: { port: 4190, host: '127.0.0.1', strictP
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const shoot = async (name, { fail = false, ads = false, clip = clips.short, act = async () => undefined } = {}) => {
-    const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 412, height: 915 } });
+    const context = await browser.newContext(phone);
     const page = await context.newPage();
-    // Unless the shot is of an ad, full-window ads fail to load, so that it shows the app itself.
-    await page.addInitScript((config) => (window.adsdkWebConfig = config), ads ? { rewardSeconds: 30 } : { fail: { load: ['interstitial', 'rewarded'] } });
+    // Unless the shot is of an ad, full-window ads fail to load, so that it shows the app itself;
+    // the store's shots have no test banner either.
+    const noAds = forPlay ? ['banner', 'interstitial', 'rewarded'] : ['interstitial', 'rewarded'];
+    await page.addInitScript((config) => (window.adsdkWebConfig = config), ads ? { rewardSeconds: 30 } : { fail: { load: noAds } });
     await page.route((url) => url.hostname !== '127.0.0.1', (route) => answerVideo(route, fail, clip));
     await page.goto('http://127.0.0.1:4190/');
     await act(page);
     await page.waitForTimeout(600);
     await page.screenshot({ path: new URL(`${name}.png`, out).pathname });
     await context.close();
-    console.log(`docs/screenshots/${name}.png`);
+    console.log(new URL(`${name}.png`, out).pathname);
   };
   const ready = (page) => page.locator('video-player-view media-play-button').waitFor();
   // The video sought to one position; held still there, covered as under an ad, if asked (it
@@ -71,7 +80,7 @@ try {
       await play(page);
       await page.locator('video-player-view media-fullscreen-button').click();
       // The phone turns to landscape, as the full-screen page locks it.
-      await page.setViewportSize({ width: 915, height: 412 });
+      await page.setViewportSize({ width: phone.viewport.height, height: phone.viewport.width });
       await page.waitForTimeout(300);
       await page.mouse.move(400, 200);
       await page.mouse.move(410, 200);
@@ -88,30 +97,33 @@ try {
       await page.waitForTimeout(800);
     },
   });
-  await shoot('error', { fail: true, act: (page) => page.getByText(/could not be loaded/).waitFor({ timeout: 20_000 }) });
-  const interstitial = (page) => page.locator('[data-ad-placement=interstitial]');
-  await shoot('interstitial', {
-    ads: true,
-    act: async (page) => {
-      await ready(page);
-      await page.locator('video-player-view media-play-button').click();
-      await interstitial(page).waitFor();
-      await seekTo(page, 1);
-    },
-  });
-  await shoot('rewarded', {
-    ads: true,
-    act: async (page) => {
-      await ready(page);
-      await page.locator('video-player-view media-play-button').click();
-      await interstitial(page).getByRole('button', { name: 'Close' }).click();
-      await page.waitForTimeout(1200);
-      await page.mouse.move(200, 150);
-      await page.locator('video-player-view media-play-button').click();
-      await page.locator('[data-ad-placement=rewarded]').waitFor();
-      await seekTo(page, 1);
-    },
-  });
+  // The store's shots are of the app itself; README's also show an error and the test ads.
+  if (!forPlay) {
+    await shoot('error', { fail: true, act: (page) => page.getByText(/could not be loaded/).waitFor({ timeout: 20_000 }) });
+    const interstitial = (page) => page.locator('[data-ad-placement=interstitial]');
+    await shoot('interstitial', {
+      ads: true,
+      act: async (page) => {
+        await ready(page);
+        await page.locator('video-player-view media-play-button').click();
+        await interstitial(page).waitFor();
+        await seekTo(page, 1);
+      },
+    });
+    await shoot('rewarded', {
+      ads: true,
+      act: async (page) => {
+        await ready(page);
+        await page.locator('video-player-view media-play-button').click();
+        await interstitial(page).getByRole('button', { name: 'Close' }).click();
+        await page.waitForTimeout(1200);
+        await page.mouse.move(200, 150);
+        await page.locator('video-player-view media-play-button').click();
+        await page.locator('[data-ad-placement=rewarded]').waitFor();
+        await seekTo(page, 1);
+      },
+    });
+  }
 } finally {
   await browser.close();
   server.httpServer.close();

@@ -17,11 +17,17 @@ export interface Audit {
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
 /**
- * One Lighthouse run (its default: mobile, simulated throttling) in a Chromium of its own, with
- * the featured video's host answered by the loopback fixture server straight: Lighthouse
- * simulates the phone's network itself.
+ * How Lighthouse slows the page to a phone's: "simulate" (its default) loads at full speed and
+ * computes the metrics from a model of the phone's network and CPU; "devtools" applies the
+ * throttling while the page loads, so the metrics are the page's own.
  */
-export async function audit(url: string): Promise<Audit> {
+export type Throttling = 'simulate' | 'devtools';
+
+/**
+ * One Lighthouse run (mobile) in a Chromium of its own, with the featured video's host answered
+ * by the loopback fixture server straight: Lighthouse slows the network itself.
+ */
+export async function audit(url: string, throttlingMethod: Throttling): Promise<Audit> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath,
     chromeFlags: [
@@ -33,7 +39,7 @@ export async function audit(url: string): Promise<Audit> {
     ],
   });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...categories] });
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...categories], throttlingMethod });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { audits, categories: scored } = result.lhr;
     const metric = (id: string) => audits[id]?.numericValue ?? Number.NaN;

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { type AppPage, expect, test } from './app.js';
 import { fireNative, installNativeBridge, nativeCallNames, nativeCalls } from './native_bridge.js';
 
@@ -19,12 +20,9 @@ test.describe('on the device', () => {
     await app.ready();
     const button = app.control('fullscreen');
     await expect(button).toHaveAttribute('aria-label', /enter fullscreen/i);
-    // Light icons over the top bar, dark ones over the page, whatever the system theme; back is Android's own.
-    await expect.poll(() => nativeCallNames(page, 'SystemBars')).toEqual(['SystemBars.setStyle', 'SystemBars.setStyle']);
-    expect((await nativeCalls(page)).filter(({ call }) => call === 'SystemBars.setStyle').map(({ options }) => options)).toEqual([
-      { style: 'DARK', bar: 'StatusBar' },
-      { style: 'LIGHT', bar: 'NavigationBar' },
-    ]);
+    // The bars' icons are the activity's, set before the page runs; back is Android's own.
+    await expect.poll(() => nativeCallNames(page, 'App')).toContain('App.getState');
+    expect(await nativeCallNames(page, 'SystemBars')).toEqual([]);
     expect(await backHandler(page)).toEqual([]);
 
     await button.click();
@@ -34,8 +32,6 @@ test.describe('on the device', () => {
     // The WebView has no Fullscreen API: the page is the app's own.
     expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
     expect(await nativeCallNames(page, 'SystemBars', 'ScreenOrientation')).toEqual([
-      'SystemBars.setStyle',
-      'SystemBars.setStyle',
       'SystemBars.hide',
       'ScreenOrientation.lock',
     ]);
@@ -45,7 +41,7 @@ test.describe('on the device', () => {
     await expect(app.player).not.toHaveAttribute('fullscreen');
     await expect(button).not.toHaveAttribute('mediaisfullscreen');
     await expect(button).toHaveAttribute('aria-label', /enter fullscreen/i);
-    expect((await nativeCallNames(page, 'SystemBars', 'ScreenOrientation')).slice(4)).toEqual([
+    expect((await nativeCallNames(page, 'SystemBars', 'ScreenOrientation')).slice(2)).toEqual([
       'SystemBars.show',
       'ScreenOrientation.unlock',
     ]);
@@ -78,7 +74,7 @@ test.describe('on the device', () => {
 
     await fireNative(page, 'App', 'backButton', { canGoBack: false });
     await expect(app.player).not.toHaveAttribute('fullscreen');
-    expect((await nativeCallNames(page, 'SystemBars')).filter((call) => call !== 'SystemBars.setStyle')).toEqual([
+    expect(await nativeCallNames(page, 'SystemBars')).toEqual([
       'SystemBars.hide',
       'SystemBars.show',
     ]);
@@ -140,4 +136,34 @@ test.describe('starting on the device', () => {
       }
     });
   }
+});
+
+// Capacitor opens the error page for a WebView older than the build needs, and for any load
+// error of the app's own page (BridgeWebViewClient.java): each gets its own message.
+const errorPath = (JSON.parse(readFileSync(new URL('../../capacitor.config.json', import.meta.url), 'utf8')) as { server: { errorPath: string } })
+  .server.errorPath;
+const webViewAgent = (major: number) =>
+  `Mozilla/5.0 (Linux; Android 10; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${major}.0.4606.61 Mobile Safari/537.36`;
+
+test.describe('the error page, on a WebView too old for the app', () => {
+  test.use({ userAgent: webViewAgent(93) });
+  test('asks the viewer to update Android System WebView, and offers no retry', async ({ page }) => {
+    await page.goto(`/${errorPath}`);
+    await expect(page.getByRole('heading')).toHaveText('This app needs a newer Android System WebView');
+    await expect(page.getByText('Update "Android System WebView"')).toBeVisible();
+    await expect(page.getByRole('button')).toHaveCount(0);
+  });
+});
+
+test.describe('the error page, on a WebView the app runs in', () => {
+  test.use({ userAgent: webViewAgent(94) });
+  test('says the app cannot start, and a tap on retry opens the app', async ({ app, page }) => {
+    await page.goto(`/${errorPath}`);
+    await expect(page.getByRole('heading')).toHaveText('The app cannot start');
+    await expect(page.getByText('This app needs a newer Android System WebView')).toBeHidden();
+    await page.getByRole('button', { name: 'Try again' }).tap();
+    await expect(page).toHaveURL(/\/$/);
+    await app.ready();
+    await expect(app.topBar).toBeVisible();
+  });
 });

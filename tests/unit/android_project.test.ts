@@ -35,11 +35,13 @@ describe('the Android project', () => {
     expect(/\bnamespace\s*=?\s*"([^"]+)"/.exec(appGradle)?.[1]).toBe(id);
     expect(/\bapplicationId\s*=?\s*"([^"]+)"/.exec(appGradle)?.[1]).toBe(id);
     expect(/^package ([\w.]+);/m.exec(mainActivity)?.[1]).toBe(id);
-    // MainActivity alone, in its package's folder and nowhere else.
+    // MainActivity alone in its package's folder, beside the bars' rules in a package of their own.
     const javaFiles = readdirSync(new URL(`../../${javaRoot}/`, import.meta.url), { recursive: true, encoding: 'utf8' }).filter((file) =>
       file.endsWith('.java'),
     );
-    expect(javaFiles.map((file) => file.replaceAll(sep, '/'))).toEqual([`${id.replaceAll('.', '/')}/MainActivity.java`]);
+    expect(javaFiles.map((file) => file.replaceAll(sep, '/')).sort()).toEqual(
+      [`${id.replaceAll('.', '/')}/MainActivity.java`, 'app/featuredvideo/shell/SystemBarIcons.java'].sort(),
+    );
     expect(stringResource('package_name')).toBe(id);
     expect(stringResource('custom_url_scheme')).toBe(id);
     expect(resourceText(stringResource('app_name'))).toBe(capacitor.appName);
@@ -152,49 +154,39 @@ describe('the Android app as a phone shows it', () => {
     // The es2022 build keeps class static blocks (Chrome 94).
     expect(read('vite.config.ts')).toMatch(/target: 'es2022'/);
     expect(config.android?.minWebViewVersion).toBe(94);
+    // The error page tells an old WebView by the same version (its two cases: viewer.test.ts).
     const errorPage = read(`public/${config.server?.errorPath}`);
-    expect(errorPage).toContain('Android System WebView');
-    expect(errorPage).not.toMatch(/<script/);
+    expect(/var minWebViewVersion = (\d+);/.exec(errorPage)?.[1]).toBe(String(config.android?.minWebViewVersion));
   });
 });
 
 describe('a release for Play', () => {
-  const versionRule = /appVersion =~ \/(.+)\/\)/.exec(appGradle)?.[1] ?? '';
-  const code = (version: string) => {
-    const parts = new RegExp(versionRule).exec(version);
-    if (!parts || Number(parts[2]) > 999 || Number(parts[3]) > 999) return 'refused';
-    return Number(parts[1]) * 1_000_000 + Number(parts[2]) * 1_000 + Number(parts[3]);
-  };
-
-  it.each([
-    ['1.0.0', 1_000_000],
-    ['1.2.3', 1_002_003],
-    ['12.999.999', 12_999_999],
-    ['1.2.3-beta', 'refused'],
-    ['1.2.3-beta.2', 'refused'],
-    ['1.2.3+45', 'refused'],
-    ['1.1000.0', 'refused'],
-    ['v1.2.3', 'refused'],
-  ])('takes its version code from package.json: %s gives %s', (version, expected) => {
-    expect(code(version)).toBe(expected);
+  // The rules themselves run in android_rules.test.ts; here, that the build file applies them.
+  it('takes its version and code from package.json through the release rules', () => {
+    expect(appGradle).toMatch(/^import app\.featuredvideo\.build\.ReleaseRules$/m);
+    expect(appGradle).toContain("rootProject.file('../package.json')).version");
+    expect(appGradle).toContain('appVersionCode = ReleaseRules.versionCode(appVersion)');
+    expect(appGradle).toMatch(/versionCode appVersionCode\s+versionName appVersion/);
   });
 
-  it("refuses Google's sample ids unless asked to, while they are in the app", () => {
-    expect(appGradle).toContain("def samplePublisherId = '3940256099942544'");
-    expect(appGradle).toContain("['src/main/res/values/strings.xml', '../../src/ads.ts']");
+  it('guards every release on the tasks Gradle will run, never on the names asked for', () => {
+    expect(appGradle).toContain('gradle.taskGraph.whenReady { graph ->');
+    expect(appGradle).toContain('graph.allTasks.any { it.project == project && ReleaseRules.packagesRelease(it.name) }');
+    expect(appGradle).not.toContain('startParameter');
+    for (const rule of ['releaseVersionProblem(appVersion)', 'assetsProblem(shippedWebApp', 'filesWithSampleId([shippedWebApp']) {
+      expect(appGradle).toContain(`ReleaseRules.${rule}`);
+    }
+    expect(appGradle).toContain("def shippedWebApp = file('src/main/assets/public')");
     expect(appGradle).toContain("signingValue('FEATURED_VIDEO_ALLOW_SAMPLE_ADS') == 'true'");
-    expect(appGradle).toMatch(/if \(sampleIdFiles && !sampleAdsAllowed\) \{\s+throw new GradleException/);
-    // The files it reads are where the ids live: the application id, and the three unit ids.
+    // The ids live in what the release ships: the application id, and the three unit ids in the web app.
     expect(strings).toMatch(/<string name="admob_app_id"[^>]*>ca-app-pub-\d{16}~\d{10}</);
     expect(read('src/ads.ts').match(/'ca-app-pub-\d{16}\/\d{10}'/g)).toHaveLength(3);
   });
 
-  it("accepts Android Studio's injected signing, and guards only a release that was asked for", () => {
+  it("accepts Android Studio's injected signing", () => {
     expect(appGradle).toContain("project.hasProperty('android.injected.signing.store.file')");
     expect(appGradle).toMatch(/if \(!releaseSigningReady && !injectedSigning\) \{\s+throw new GradleException/);
-    expect(appGradle).toContain('gradle.startParameter.taskNames');
     expect(appGradle).toContain('~ is not expanded');
-    // A plain build makes an unsigned release instead of failing.
-    expect(appGradle).toContain('if (releaseSigningReady && !injectedSigning) signingConfig signingConfigs.release');
   });
 });
+

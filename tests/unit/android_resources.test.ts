@@ -62,7 +62,15 @@ describe('the launcher icon and splash screen', () => {
     const launch = xml('values/styles.xml').querySelector('style[name="AppTheme.NoActionBarLaunch"]')!;
     const item = (name: string) => launch.querySelector(`item[name="${name}"]`)?.textContent;
     expect(item('windowSplashScreenAnimatedIcon')).toBe('@drawable/ic_launcher_foreground');
-    expect(item('postSplashScreenTheme')).toBe('@style/AppTheme.NoActionBar');
+    // Capacitor's BridgeActivity sets AppTheme.NoActionBar itself; the splash library's hand-over is not used.
+    expect(item('postSplashScreenTheme')).toBeUndefined();
+  });
+
+  it("lay the page's colour under the bars where the WebView pads the window (Capacitor's SystemBars paints the theme's windowBackground there)", () => {
+    const theme = xml('values/styles.xml').querySelector('style[name="AppTheme.NoActionBar"]')!;
+    expect(theme.querySelector('item[name="android:windowBackground"]')?.textContent).toBe('@color/splash_background');
+    const colour = xml('values/ic_launcher_background.xml').querySelector('color[name="splash_background"]')?.textContent;
+    expect(colour?.toLowerCase()).toBe(/background: (#[0-9a-f]{6})/i.exec(readFileSync(resolve('src/main.ts'), 'utf8'))?.[1]?.toLowerCase());
   });
 
   it('refer only to resources that exist', () => {

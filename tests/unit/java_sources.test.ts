@@ -9,7 +9,11 @@ const patchedJava = patches.flatMap((name) =>
   [...readFileSync(new URL(`patches/${name}`, root), 'utf8').matchAll(/^\+\+\+ b\/(\S+\.java)$/gm)].map((match) => match[1]),
 );
 const { appId } = JSON.parse(readFileSync(new URL('capacitor.config.json', root), 'utf8')) as { appId: string };
-const ownJava = [`android/app/src/main/java/${appId.replaceAll('.', '/')}/MainActivity.java`];
+const ownJava = [
+  `android/app/src/main/java/${appId.replaceAll('.', '/')}/MainActivity.java`,
+  'android/app/src/main/java/app/featuredvideo/shell/SystemBarIcons.java',
+  'android/buildSrc/src/main/java/app/featuredvideo/build/ReleaseRules.java',
+];
 
 describe('the Java sources', () => {
   it('include the patched plugin files', () => {

@@ -46,10 +46,6 @@ function fakePlugins(failure?: 'reject' | 'throw') {
         calls.push(`show bars ${options?.bar ?? 'all'}`);
         return answer();
       },
-      setStyle: ({ style, bar }) => {
-        calls.push(`style ${style} ${bar ?? 'all'}`);
-        return answer();
-      },
     },
   };
   return { plugins, calls, pressBack: () => back!() };
@@ -76,10 +72,11 @@ function fullScreenPlayer(failure?: 'reject' | 'throw') {
 }
 
 describe('full screen on Android', () => {
-  it('asks for light status-bar icons over the blue top bar and dark ones over the light page, whatever the theme', () => {
+  // The bars' icons are the activity's (MainActivity), set before the page runs: the page leaves them be.
+  it('only listens for back at start, and leaves the bars as they are', () => {
     const fakes = fakePlugins();
     new NativeSystemUi(fakes.plugins);
-    expect(fakes.calls).toEqual(['style DARK StatusBar', 'style LIGHT NavigationBar', 'listen backButton']);
+    expect(fakes.calls).toEqual(['listen backButton']);
   });
 
   it('hides the bars and locks landscape, and back restores both', () => {

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
+import { SystemBars } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { ignoreRefusal, type SystemUi } from './definitions.js';
 
@@ -7,8 +7,11 @@ import { ignoreRefusal, type SystemUi } from './definitions.js';
 export interface NativePlugins {
   readonly app: Pick<typeof App, 'addListener' | 'toggleBackButtonHandler'>;
   readonly orientation: Pick<typeof ScreenOrientation, 'lock' | 'unlock'>;
-  /** Capacitor's own; MainActivity makes hidden bars come back only for a moment on a swipe. */
-  readonly bars: Pick<typeof SystemBars, 'hide' | 'show' | 'setStyle'>;
+  /**
+   * Capacitor's own; MainActivity makes hidden bars come back only for a moment on a swipe, and
+   * gives the bars their icons for what is under them before the page runs.
+   */
+  readonly bars: Pick<typeof SystemBars, 'hide' | 'show'>;
 }
 
 const devicePlugins: NativePlugins = { app: App, orientation: ScreenOrientation, bars: SystemBars };
@@ -23,11 +26,6 @@ export class NativeSystemUi implements SystemUi {
   private readonly _leaveHandlers = new Set<() => void>();
 
   constructor(private readonly _plugins: NativePlugins = devicePlugins) {
-    // Whatever the system theme: light icons on the blue top bar under the status bar, dark ones
-    // on the light page over the navigation bar. Before the page runs, capacitor.config.json
-    // gives both bars dark icons, for the light splash.
-    ignoreRefusal(() => _plugins.bars.setStyle({ style: SystemBarsStyle.Dark, bar: SystemBarType.StatusBar }));
-    ignoreRefusal(() => _plugins.bars.setStyle({ style: SystemBarsStyle.Light, bar: SystemBarType.NavigationBar }));
     ignoreRefusal(() =>
       _plugins.app.addListener('backButton', () => {
         for (const handler of [...this._leaveHandlers]) handler();
