@@ -151,14 +151,18 @@ function inlineStyles(html: string, bundle: OutputBundle): string {
   });
 }
 
-/** The files of a dynamically imported module's chunk and of the chunks it imports. */
+/**
+ * The files of a dynamically imported module's chunk and of the chunks it imports, but another
+ * module's own chunk: that one is loaded before it (the ads layer before the test network), on
+ * every platform.
+ */
 function preloadsOf(bundle: OutputBundle, module: string): string[] {
   const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
   const entry = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module));
   if (!entry) throw new Error(`No chunk of its own for ${module}.`);
   const files = new Set<string>();
   const visit = (chunk: OutputChunk) => {
-    if (files.has(chunk.fileName) || chunk.isEntry) return;
+    if (files.has(chunk.fileName) || chunk.isEntry || (chunk !== entry && chunk.isDynamicEntry)) return;
     files.add(chunk.fileName);
     for (const name of chunk.imports) visit(bundle[name] as OutputChunk);
   };

@@ -1,12 +1,10 @@
 import './assets/material_icons.css';
-import { Ads, ignoreHideFailure } from './ads.js';
-import './privacy_settings_button.js';
+import { type AdLayer, deferredAds, loadAdsNow, loadAdsWhenIdle, loadAdsWithin } from './deferred_ads.js';
 import './video_list_item.js';
 import { LitElement, css, html, isServer, nothing, render, type ReactiveController, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { ref } from 'lit/directives/ref.js';
-import { fullWindowAdShowing, onFullWindowAdChange } from './platform/ads_sdk/index.js';
 import { appInFront, onAppFrontChange } from './platform/foreground/index.js';
 import { keepPreparedVideos, NetworkVideoSource, preparedVideoTemplate } from './platform/video/index.js';
 import { parseLyric } from './lrc.js';
@@ -47,6 +45,9 @@ const _lyricText = `[00:12.00]Amazing grace! How sweet the sound
 [02:37.00]The sun forbear to shine;
 [02:42.00]But God, who called me here below,
 [02:47.00]Will be forever mine.`;
+
+/** How long after the screen is up the ads load at the latest, whatever the player does. */
+const adsLoadBoundMs = 3000;
 
 /** How long past the entry's start the app waits for the page's first paint to be reported. */
 const paintWaitBoundMs = 400;
@@ -242,6 +243,7 @@ class MyAppState implements ReactiveController {
   private _videoController!: NetworkVideoSource;
   private _lyricPager!: HTMLElement;
   private _isInitialized = false;
+  private _ads: AdLayer | undefined;
 
   constructor(widget: MyApp) {
     widget.addController(this);
@@ -257,23 +259,37 @@ class MyAppState implements ReactiveController {
     this._videoController = new NetworkVideoSource(_featuredVideoUrl);
     this._videoController.addListener(this._onPlaybackChange);
     // The video waits while the app is away or under a full-window ad, and plays on once back.
-    const cover = () => this._videoController.setCovered(!appInFront() || fullWindowAdShowing());
-    onFullWindowAdChange(cover);
+    // No full-window ad comes before the ads have loaded.
+    const cover = () => this._videoController.setCovered(!appInFront() || (this._ads?.fullWindowAdShowing() ?? false));
     onAppFrontChange(cover);
     cover();
+    void deferredAds.then((ads) => {
+      this._ads = ads;
+      ads.onFullWindowAdChange(cover);
+      cover();
+    });
+    // The ads load once the player has started: its metadata (then the first idle moment), a
+    // play, or the bound, whichever comes first.
+    loadAdsWithin(adsLoadBoundMs);
     this._lyricPager = this._buildLyricPager();
   }
 
   // Runs on every change of the playback value, twice a second while playing.
   private readonly _onPlaybackChange = (): void => {
-    if (this._videoController.value.isPlaying) {
-      if (this._firstPlayPending) Ads.hideInterstitialAd().catch(ignoreHideFailure);
-      else Ads.showInterstitialAd();
-      this._firstPlayPending = false;
-    } else {
-      Ads.hideInterstitialAd().catch(ignoreHideFailure);
-      if (!this._firstPlayPending) Ads.showRewaredVideoAd();
-    }
+    const { isPlaying, isInitialized, errorDescription } = this._videoController.value;
+    if (isPlaying) loadAdsNow();
+    else if (isInitialized || errorDescription !== null) loadAdsWhenIdle();
+    const firstPlayPending = this._firstPlayPending;
+    if (isPlaying) this._firstPlayPending = false;
+    void deferredAds.then(({ Ads, ignoreHideFailure }) => {
+      if (isPlaying) {
+        if (firstPlayPending) Ads.hideInterstitialAd().catch(ignoreHideFailure);
+        else Ads.showInterstitialAd();
+      } else {
+        Ads.hideInterstitialAd().catch(ignoreHideFailure);
+        if (!firstPlayPending) Ads.showRewaredVideoAd();
+      }
+    });
   };
 
   // On the server (the pre-rendered page) nothing is initialised: the item holds the video the

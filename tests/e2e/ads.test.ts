@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { type AppPage, expect, test } from './app.js';
+import { answerWithClip, type AppPage, expect, test } from './app.js';
 
 test.use({ adsConfig: { latencyMs: 100, rewardSeconds: 1 } });
 
@@ -270,4 +270,40 @@ test('where consent is not required, the top bar has no privacy control', async 
   await expect(banner(app)).toBeVisible();
   expect((await app.admobCalls()).slice(0, 3)).toEqual(['requestConsentInfo', 'initialize', 'showBanner']);
   await expect(app.topBar.getByRole('button')).toHaveCount(0);
+});
+
+// The ads layer is a chunk of its own, loaded once the player has started: the screen and the
+// player's start-up never wait for it.
+test.describe('the ads layer loads after the player has started', () => {
+  const cases = [
+    { name: 'the video slow to answer: once its metadata has come', videoDelayMs: 2000 },
+    { name: 'the video never answering: by the bound, 3 s after the screen is up', videoDelayMs: null },
+  ];
+  for (const { name, videoDelayMs } of cases) {
+    test(name, async ({ app, page }) => {
+      await page.route('**/*.mp4', async (route) => {
+        if (videoDelayMs === null) return; // left unanswered
+        await new Promise((resolve) => setTimeout(resolve, videoDelayMs));
+        await answerWithClip(route);
+      });
+      await app.open();
+      await expect(banner(app)).toBeVisible({ timeout: 10_000 });
+      // When the ads layer was asked for, and when the video's answer began to arrive.
+      const { layerAt, videoAnsweredAt } = await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        return {
+          layerAt: entries.find((entry) => /\/ad_layer-[^/]+\.js$/.test(entry.name))?.startTime,
+          videoAnsweredAt: entries.find((entry) => entry.name.endsWith('.mp4'))?.responseStart,
+        };
+      });
+      expect(layerAt).toBeDefined();
+      if (videoDelayMs === null) {
+        expect(videoAnsweredAt).toBeUndefined();
+        expect(layerAt!).toBeGreaterThan(2500);
+      } else {
+        expect(layerAt!).toBeGreaterThan(videoAnsweredAt!);
+      }
+      expect(await app.adRequests()).toEqual(bannerShown);
+    });
+  }
 });

@@ -49,6 +49,43 @@ test.describe('the header player', () => {
     await expect(app.control('play')).not.toHaveAttribute('mediapaused', '');
   });
 
+  // The tap's pointer events come in tasks of their own before its click: the player changes
+  // nothing in them, and the click plays before anything else is done.
+  test('a tap on play plays within the click, with nothing in the player changed before it', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { tap: { clickStart?: number; clickEnd?: number; playAt?: number; changes: string[] } };
+      w.tap = { changes: [] };
+      addEventListener('click', () => (w.tap.clickStart ??= performance.now()), true);
+      addEventListener('click', () => (w.tap.clickEnd ??= performance.now()));
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function () {
+        w.tap.playAt ??= performance.now();
+        return play.call(this);
+      };
+    });
+    await app.open();
+    await app.ready();
+    const button = app.control('play');
+    await expect(button).toBeVisible();
+    // Every change in the player's shadow root, as it happens, until the play.
+    await page.locator('video-player-view').evaluate((view) => {
+      const w = window as unknown as { tap: { playAt?: number; changes: string[] } };
+      new MutationObserver((records) => {
+        if (w.tap.playAt !== undefined) return;
+        for (const record of records) {
+          const target = record.target as Element;
+          w.tap.changes.push(`${target.localName ?? record.target.nodeName} ${record.type} ${record.attributeName ?? ''}`.trim());
+        }
+      }).observe(view.shadowRoot!, { subtree: true, attributes: true, childList: true, characterData: true });
+    });
+    await button.tap();
+    await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+    const tap = await page.evaluate(() => (window as unknown as { tap: { clickStart: number; clickEnd: number; playAt: number; changes: string[] } }).tap);
+    expect(tap.changes, 'changes in the player before the play').toEqual([]);
+    expect(tap.playAt).toBeGreaterThanOrEqual(tap.clickStart);
+    expect(tap.playAt).toBeLessThanOrEqual(tap.clickEnd);
+  });
+
   for (const input of ['mouse', 'finger'] as const) {
     test(`seeks where the time range is pressed by ${input}`, async ({ app }) => {
       await app.open();

@@ -118,11 +118,15 @@ test.describe('the page on a slow network', () => {
     const ran = await page.evaluate(() =>
       performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).map((entry) => entry.name),
     );
-    // The entry, the controls and the ad network at least; all asked for within one round.
-    expect(ran.length).toBeGreaterThanOrEqual(3);
+    // The entry, the controls and the ad network at least; all asked for within one round. The
+    // ads layer alone comes later, once the player has started (ads.test.ts).
+    const atStart = (url: string) => !/\/ad_layer-[^/]+\.js$/.test(url);
+    expect(ran.filter((url) => !atStart(url))).toHaveLength(1);
+    expect(ran.filter(atStart).length).toBeGreaterThanOrEqual(3);
     for (const url of ran) expect(asked.map((request) => request.url)).toContain(url);
-    const first = Math.min(...asked.map((request) => request.at));
-    for (const request of asked) expect(request.at - first, request.url).toBeLessThan(200);
+    const startRequests = asked.filter((request) => atStart(request.url));
+    const first = Math.min(...startRequests.map((request) => request.at));
+    for (const request of startRequests) expect(request.at - first, request.url).toBeLessThan(200);
   });
 
   // The scripts at once, as from the APK, or well after the page has painted, as over a phone's

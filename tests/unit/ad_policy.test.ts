@@ -17,6 +17,7 @@ beforeAll(async () => {
   window.addEventListener('adsdk', onRecord);
   // The app loads the test network on demand; have it in the module cache before time is fake.
   await import('../../src/platform/ads_sdk/admob/web.js');
+  await import('../../src/ad_layer.js');
   await import('../../src/main.js');
 });
 
@@ -74,8 +75,9 @@ const interstitialAsked = ['interstitial load', 'interstitial show'];
 const newInterstitialAsked = ['interstitial create', ...interstitialAsked].sort();
 
 describe('the ad policy', () => {
+  // The video here never opens: the ads come by their bound, 3 s after the screen is up.
   it('asks for the banner at start-up, and for nothing else', async () => {
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(4000);
     expect(await brought()).toEqual(['banner create', 'banner load', 'banner show']);
   });
 

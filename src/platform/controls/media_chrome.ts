@@ -11,3 +11,4 @@ import './media_chrome_seam.js';
 
 export { ControllerMediaStore } from './controller_media_store.js';
 export { TouchSeekGuard } from './touch_seek_guard.js';
+export { PressAfterPlay } from './media_chrome_seam.js';

@@ -86,3 +86,51 @@ declare global {
     'player-time-display': PlayerTimeDisplay;
   }
 }
+
+/** How long a held press waits for its click; a touch that moved has none. */
+const pressHeldAtMostMs = 500;
+
+/**
+ * media-container.js, its pointerup handler (`handlePointerUp_fn`): on a tap it shows the
+ * controls again, removing `userinactive` and so restyling the whole player, in the tap's
+ * pointerup task, before the click that plays. A press on the play button waits instead: held
+ * at the capture phase below the controller, and given to it again, as it was, in the task
+ * after the click (the play), or without a click after a short while.
+ */
+export class PressAfterPlay {
+  /** Lit binds it as a capturing listener. */
+  readonly capture = true;
+  private readonly _released = new WeakSet<Event>();
+  private _held: { target: EventTarget; init: PointerEventInit; bound: ReturnType<typeof setTimeout> } | undefined;
+
+  handleEvent(event: Event): void {
+    if (event.type === 'click') {
+      if (this._held) setTimeout(this._release);
+      return;
+    }
+    if (event.type !== 'pointerup' || this._released.has(event) || !onPlayButton(event)) return;
+    const up = event as PointerEvent;
+    event.stopPropagation();
+    this._release();
+    const { pointerId, pointerType, isPrimary, clientX, clientY, screenX, screenY, button, buttons } = up;
+    this._held = {
+      target: up.composedPath()[0]!,
+      init: { pointerId, pointerType, isPrimary, clientX, clientY, screenX, screenY, button, buttons },
+      bound: setTimeout(this._release, pressHeldAtMostMs),
+    };
+  }
+
+  private readonly _release = (): void => {
+    const held = this._held;
+    if (!held) return;
+    this._held = undefined;
+    clearTimeout(held.bound);
+    const up = new PointerEvent('pointerup', { ...held.init, bubbles: true, composed: true, cancelable: true });
+    this._released.add(up);
+    held.target.dispatchEvent(up);
+  };
+}
+
+function onPlayButton(event: Event): boolean {
+  return event.composedPath().some((node) => (node as Element).localName === 'media-play-button');
+}

@@ -315,7 +315,7 @@ export class PlayerView extends LitElement {
       @keydown=${this._timeForArrowKeys}
     >
       ${this.controller.videoController.element}
-      <media-control-bar>
+      <media-control-bar @pointerup=${this._pressAfterPlay!} @click=${this._pressAfterPlay!}>
         <media-play-button></media-play-button>
         <media-time-range></media-time-range>
         <player-time-display class="time-with-duration" showduration></player-time-display>
@@ -335,6 +335,8 @@ export class PlayerView extends LitElement {
   };
 
   private _touchSeekGuard: InstanceType<MediaChrome['TouchSeekGuard']> | undefined;
+  // A press on the play button is handled after its click has played (media_chrome_seam.ts).
+  private _pressAfterPlay: InstanceType<MediaChrome['PressAfterPlay']> | undefined;
 
   private readonly _onFullScreenChange = () => {
     this._page?.follow();
@@ -357,6 +359,7 @@ export class PlayerView extends LitElement {
     if (!controller || !module) return;
     this._mediaStore = controller.mediaStore((owner) => new module.ControllerMediaStore(owner));
     this._touchSeekGuard ??= new module.TouchSeekGuard((seconds) => this._boundController?.videoController.seekTo(seconds));
+    this._pressAfterPlay ??= new module.PressAfterPlay();
   }
 
   private _bind(): void {
