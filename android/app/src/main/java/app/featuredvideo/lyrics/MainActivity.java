@@ -16,6 +16,9 @@ import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
 
+    /** Behind the navigation bar's light icons where Android cannot draw them dark (Android 7). */
+    private static final int NAVIGATION_SCRIM = Color.argb(0x80, 0x1b, 0x1b, 0x1b);
+
     private boolean lightStatusIcons;
     private boolean lightNavigationIcons;
 
@@ -26,9 +29,10 @@ public class MainActivity extends BridgeActivity {
         int webView = SystemBarIcons.webViewMajor(webViewVersionName());
         lightStatusIcons = SystemBarIcons.lightStatusBarIcons(Build.VERSION.SDK_INT, webView);
         lightNavigationIcons = SystemBarIcons.lightNavigationBarIcons(Build.VERSION.SDK_INT, webView);
-        // Edge to edge on every release, as Android 15 makes it: transparent bars, and a dark
-        // scrim behind the navigation bar only where Android cannot draw its icons dark.
-        EdgeToEdge.enable(this, barStyle(lightStatusIcons), barStyle(lightNavigationIcons));
+        // Edge to edge on every release, as Android 15 makes it: transparent bars. The navigation
+        // bar is a light one, which EdgeToEdge gives the dark scrim where its icons cannot be dark.
+        SystemBarStyle statusBar = lightStatusIcons ? SystemBarStyle.dark(Color.TRANSPARENT) : SystemBarStyle.light(Color.TRANSPARENT, Color.TRANSPARENT);
+        EdgeToEdge.enable(this, statusBar, SystemBarStyle.light(Color.TRANSPARENT, NAVIGATION_SCRIM));
         // Capacitor's SystemBars hides and shows the bars but sets no behaviour, so hidden bars
         // would come back for good on the first touch. Immersive full screen wants them shown
         // for a moment by a swipe from the edge instead; the behaviour stays on the window.
@@ -54,10 +58,6 @@ public class MainActivity extends BridgeActivity {
     private WindowInsetsControllerCompat insetsController() {
         Window window = getWindow();
         return WindowCompat.getInsetsController(window, window.getDecorView());
-    }
-
-    private static SystemBarStyle barStyle(boolean lightIcons) {
-        return lightIcons ? SystemBarStyle.dark(Color.TRANSPARENT) : SystemBarStyle.light(Color.TRANSPARENT, Color.argb(0x80, 0x1b, 0x1b, 0x1b));
     }
 
     private static String webViewVersionName() {
