@@ -166,7 +166,7 @@ export function printReport(results: Results): string {
   for (const key of [...adCounts.keys()].sort()) adRows.push([key, perMinute(key).toFixed(1)]);
   const fileRows: string[][] = [['File', 'Fetched on opening', 'Raw', 'gzip', 'brotli']];
   for (const file of bytes.app) {
-    const opening = web.scriptsAtReady.includes(file.file) || file.kind !== 'js' ? 'yes' : 'on demand';
+    const opening = (file.kind === 'js' ? web.scriptsAtReady.includes(file.file) : file.eager) ? 'yes' : 'on demand';
     fileRows.push([file.file, opening, kb(file.raw), kb(file.gzip), kb(file.brotli)]);
   }
 
