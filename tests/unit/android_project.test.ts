@@ -163,7 +163,7 @@ describe('the Android app as a phone shows it', () => {
 describe('a release for Play', () => {
   // The rules themselves run in android_rules.test.ts; here, that the build file applies them.
   it('takes its version and code from package.json through the release rules', () => {
-    expect(appGradle).toMatch(/^import app\.featuredvideo\.build\.ReleaseRules$/m);
+    expect(appGradle).toMatch(/^import app\.featuredvideo\.release\.ReleaseRules$/m);
     expect(appGradle).toContain("rootProject.file('../package.json')).version");
     expect(appGradle).toContain('appVersionCode = ReleaseRules.versionCode(appVersion)');
     expect(appGradle).toMatch(/versionCode appVersionCode\s+versionName appVersion/);

@@ -10,12 +10,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const sources = [
   'android/app/src/main/java/app/featuredvideo/shell/SystemBarIcons.java',
-  'android/buildSrc/src/main/java/app/featuredvideo/build/ReleaseRules.java',
+  'android/buildSrc/src/main/java/app/featuredvideo/release/ReleaseRules.java',
 ];
 
 /** Calls one static method per line of input ("method\targ\targ"), and prints each answer on a line. */
 const harness = `
-import app.featuredvideo.build.ReleaseRules;
+import app.featuredvideo.release.ReleaseRules;
 import app.featuredvideo.shell.SystemBarIcons;
 import java.io.BufferedReader;
 import java.io.File;

@@ -12,7 +12,7 @@ const { appId } = JSON.parse(readFileSync(new URL('capacitor.config.json', root)
 const ownJava = [
   `android/app/src/main/java/${appId.replaceAll('.', '/')}/MainActivity.java`,
   'android/app/src/main/java/app/featuredvideo/shell/SystemBarIcons.java',
-  'android/buildSrc/src/main/java/app/featuredvideo/build/ReleaseRules.java',
+  'android/buildSrc/src/main/java/app/featuredvideo/release/ReleaseRules.java',
 ];
 
 describe('the Java sources', () => {
