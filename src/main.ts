@@ -1,5 +1,5 @@
 import './assets/material_icons.css';
-import { type AdLayer, deferredAds, loadAdsWhenIdle } from './deferred_ads.js';
+import { type AdLayer, deferredAds, loadAdsNow, loadAdsWhenIdle, loadAdsWithin } from './deferred_ads.js';
 import './video_list_item.js';
 import { LitElement, css, html, isServer, nothing, render, type ReactiveController, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
@@ -46,7 +46,7 @@ const _lyricText = `[00:12.00]Amazing grace! How sweet the sound
 [02:42.00]But God, who called me here below,
 [02:47.00]Will be forever mine.`;
 
-/** How long after the screen is up the ads load at the latest, however busy the page is. */
+/** How long after the screen is up the ads load at the latest, whatever the player does. */
 const adsLoadBoundMs = 3000;
 
 /** How long past the entry's start the app waits for the page's first paint to be reported. */
@@ -268,15 +268,17 @@ class MyAppState implements ReactiveController {
       ads.onFullWindowAdChange(cover);
       cover();
     });
-    // The ads load while the player waits for the video's first bytes: the first idle moment
-    // once the screen is up, or the bound.
-    loadAdsWhenIdle(adsLoadBoundMs);
+    // The ads load once the player has started: its metadata (then the first idle moment), a
+    // play, or the bound, whichever comes first.
+    loadAdsWithin(adsLoadBoundMs);
     this._lyricPager = this._buildLyricPager();
   }
 
   // Runs on every change of the playback value, twice a second while playing.
   private readonly _onPlaybackChange = (): void => {
-    const { isPlaying } = this._videoController.value;
+    const { isPlaying, isInitialized, errorDescription } = this._videoController.value;
+    if (isPlaying) loadAdsNow();
+    else if (isInitialized || errorDescription !== null) loadAdsWhenIdle();
     const firstPlayPending = this._firstPlayPending;
     if (isPlaying) this._firstPlayPending = false;
     void deferredAds.then(({ Ads, ignoreHideFailure }) => {

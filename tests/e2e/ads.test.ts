@@ -272,11 +272,15 @@ test('where consent is not required, the top bar has no privacy control', async 
   await expect(app.topBar.getByRole('button')).toHaveCount(0);
 });
 
-// The ads layer is a chunk of its own, loaded after the first paint while the player waits for
-// the video: neither the screen nor the player's start-up waits for it.
-test.describe('the ads layer', () => {
-  for (const videoDelayMs of [2000, null]) {
-    test(`loads after the first paint, before the video has answered${videoDelayMs === null ? ' (never)' : ''}, and the banner comes`, async ({ app, page }) => {
+// The ads layer is a chunk of its own, loaded once the player has started: the screen and the
+// player's start-up never wait for it.
+test.describe('the ads layer loads after the player has started', () => {
+  const cases = [
+    { name: 'the video slow to answer: once its answer has come', videoDelayMs: 2000 },
+    { name: 'the video never answering: by the bound, 3 s after the screen is up', videoDelayMs: null },
+  ];
+  for (const { name, videoDelayMs } of cases) {
+    test(name, async ({ app, page }) => {
       await page.route('**/*.mp4', async (route) => {
         if (videoDelayMs === null) return; // left unanswered
         await new Promise((resolve) => setTimeout(resolve, videoDelayMs));
@@ -284,19 +288,17 @@ test.describe('the ads layer', () => {
       });
       await app.open();
       await expect(banner(app)).toBeVisible({ timeout: 10_000 });
-      // When the ads layer was asked for, beside the first paint and the video's request (a
-      // cross-origin entry: its start is all it tells).
-      const { layerAt, paintAt, videoAskedAt } = await page.evaluate(() => {
+      // When the ads layer and the video were asked for (a cross-origin entry tells its start alone).
+      const { layerAt, videoAskedAt } = await page.evaluate(() => {
         const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
         return {
           layerAt: entries.find((entry) => /\/ad_layer-[^/]+\.js$/.test(entry.name))?.startTime,
-          paintAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
           videoAskedAt: entries.find((entry) => entry.name.endsWith('.mp4'))?.startTime,
         };
       });
       expect(layerAt).toBeDefined();
-      expect(layerAt!).toBeGreaterThan(paintAt!);
-      if (videoDelayMs !== null) expect(layerAt!).toBeLessThan(videoAskedAt! + videoDelayMs);
+      if (videoDelayMs === null) expect(layerAt!).toBeGreaterThan(2500);
+      else expect(layerAt!).toBeGreaterThan(videoAskedAt! + videoDelayMs);
       expect(await app.adRequests()).toEqual(bannerShown);
     });
   }
