@@ -1,5 +1,5 @@
 import './assets/material_icons.css';
-import { type AdLayer, deferredAds, loadAdsNow, loadAdsWhenIdle, loadAdsWithin } from './deferred_ads.js';
+import { loadAdsNow, loadAdsWhenIdle, loadAdsWithin, loadedAds, withAds } from './deferred_ads.js';
 import './video_list_item.js';
 import { LitElement, css, html, isServer, nothing, render, type ReactiveController, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
@@ -243,7 +243,6 @@ class MyAppState implements ReactiveController {
   private _videoController!: NetworkVideoSource;
   private _lyricPager!: HTMLElement;
   private _isInitialized = false;
-  private _ads: AdLayer | undefined;
 
   constructor(widget: MyApp) {
     widget.addController(this);
@@ -260,11 +259,10 @@ class MyAppState implements ReactiveController {
     this._videoController.addListener(this._onPlaybackChange);
     // The video waits while the app is away or under a full-window ad, and plays on once back.
     // No full-window ad comes before the ads have loaded.
-    const cover = () => this._videoController.setCovered(!appInFront() || (this._ads?.fullWindowAdShowing() ?? false));
+    const cover = () => this._videoController.setCovered(!appInFront() || (loadedAds()?.fullWindowAdShowing() ?? false));
     onAppFrontChange(cover);
     cover();
-    void deferredAds.then((ads) => {
-      this._ads = ads;
+    withAds((ads) => {
       ads.onFullWindowAdChange(cover);
       cover();
     });
@@ -281,7 +279,7 @@ class MyAppState implements ReactiveController {
     else if (isInitialized || errorDescription !== null) loadAdsWhenIdle();
     const firstPlayPending = this._firstPlayPending;
     if (isPlaying) this._firstPlayPending = false;
-    void deferredAds.then(({ Ads, ignoreHideFailure }) => {
+    withAds(({ Ads, ignoreHideFailure }) => {
       if (isPlaying) {
         if (firstPlayPending) Ads.hideInterstitialAd().catch(ignoreHideFailure);
         else Ads.showInterstitialAd();

@@ -1,6 +1,6 @@
 import { LitElement, css, html, isServer, type ReactiveController, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { deferredAds } from './deferred_ads.js';
+import { withAds } from './deferred_ads.js';
 import { ControlsController } from './platform/controls/index.js';
 import type { NetworkVideoSource } from './platform/video/index.js';
 
@@ -54,7 +54,7 @@ class _VideoListItemState implements ReactiveController {
   }
 
   initState(): void {
-    void deferredAds.then(({ Ads }) => Ads.showBannerAd());
+    withAds(({ Ads }) => Ads.showBannerAd());
     this._controlsController = new ControlsController({
       videoController: this._widget.videoController,
       aspectRatio: 16 / 9,
@@ -68,7 +68,7 @@ class _VideoListItemState implements ReactiveController {
   // over it keep the system bars hidden.
   private readonly _onFullScreenChange = (): void => {
     const isFullScreen = this._controlsController.isFullScreen;
-    void deferredAds.then(({ Ads, ignoreHideFailure }) => {
+    withAds(({ Ads, ignoreHideFailure }) => {
       Ads.setFullScreen(isFullScreen);
       if (isFullScreen) Ads.hideBannerAd().catch(ignoreHideFailure);
       else Ads.showBannerAd();

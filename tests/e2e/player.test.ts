@@ -84,6 +84,10 @@ test.describe('the header player', () => {
     expect(tap.changes, 'changes in the player before the play').toEqual([]);
     expect(tap.playAt).toBeGreaterThanOrEqual(tap.clickStart);
     expect(tap.playAt).toBeLessThanOrEqual(tap.clickEnd);
+    // The press still reaches media-chrome after the play: the controls stay up a while, then fade.
+    const controller = page.locator('video-player-view media-controller');
+    await expect(controller).not.toHaveAttribute('userinactive');
+    await expect(controller).toHaveAttribute('userinactive', '', { timeout: 5000 });
   });
 
   for (const input of ['mouse', 'finger'] as const) {
