@@ -51,9 +51,10 @@ test.describe('the header player', () => {
 
   // The tap's pointer events come in tasks of their own before its click: the player changes
   // nothing in them, and the click plays before anything else is done.
-  test('a tap on play plays within the click, with nothing in the player changed before it', async ({ app, page }) => {
+  test('a tap on play plays within the click, and the player changes only once its first frame is up', async ({ app, page }) => {
+    type Tap = { clickStart?: number; clickEnd?: number; playAt?: number; frameAt?: number; changes: { at: number; change: string }[] };
     await page.addInitScript(() => {
-      const w = window as unknown as { tap: { clickStart?: number; clickEnd?: number; playAt?: number; changes: string[] } };
+      const w = window as unknown as { tap: Tap };
       w.tap = { changes: [] };
       addEventListener('click', () => (w.tap.clickStart ??= performance.now()), true);
       addEventListener('click', () => (w.tap.clickEnd ??= performance.now()));
@@ -67,23 +68,29 @@ test.describe('the header player', () => {
     await app.ready();
     const button = app.control('play');
     await expect(button).toBeVisible();
-    // Every change in the player's shadow root, as it happens, until the play.
+    // Every change in the player's shadow root, as it happens, and the video's first frame.
     await page.locator('video-player-view').evaluate((view) => {
-      const w = window as unknown as { tap: { playAt?: number; changes: string[] } };
+      const w = window as unknown as { tap: Tap };
       new MutationObserver((records) => {
-        if (w.tap.playAt !== undefined) return;
         for (const record of records) {
           const target = record.target as Element;
-          w.tap.changes.push(`${target.localName ?? record.target.nodeName} ${record.type} ${record.attributeName ?? ''}`.trim());
+          const change = `${target.localName ?? record.target.nodeName} ${record.type} ${record.attributeName ?? ''}`.trim();
+          w.tap.changes.push({ at: performance.now(), change });
         }
       }).observe(view.shadowRoot!, { subtree: true, attributes: true, childList: true, characterData: true });
+      view.shadowRoot!.querySelector('video')!.requestVideoFrameCallback(() => (w.tap.frameAt = performance.now()));
     });
     await button.tap();
     await expect.poll(async () => (await app.videoState()).paused).toBe(false);
-    const tap = await page.evaluate(() => (window as unknown as { tap: { clickStart: number; clickEnd: number; playAt: number; changes: string[] } }).tap);
-    expect(tap.changes, 'changes in the player before the play').toEqual([]);
+    await expect(button).not.toHaveAttribute('mediapaused');
+    await page.waitForFunction(() => (window as unknown as { tap: Tap }).tap.frameAt !== undefined);
+    const tap = await page.evaluate(() => (window as unknown as { tap: Required<Tap> }).tap);
     expect(tap.playAt).toBeGreaterThanOrEqual(tap.clickStart);
     expect(tap.playAt).toBeLessThanOrEqual(tap.clickEnd);
+    // Before the frame, only media-chrome's own note that the video has played.
+    const beforeFrame = tap.changes.filter(({ at }) => at < tap.frameAt).map(({ change }) => change);
+    expect(beforeFrame.filter((change) => change !== 'media-controller attributes mediahasplayed'), 'changes in the player before the first frame').toEqual([]);
+    expect(tap.changes.map(({ change }) => change)).toContain('media-play-button attributes mediapaused');
     // The press still reaches media-chrome after the play: the controls stay up a while, then fade.
     const controller = page.locator('video-player-view media-controller');
     await expect(controller).not.toHaveAttribute('userinactive');

@@ -176,6 +176,8 @@ test.describe('the player for every viewer', () => {
     const box = (await app.control('play').boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+    // Once it plays, the button says so, and a second tap pauses.
+    await expect(app.control('play')).not.toHaveAttribute('mediapaused');
     await expect(page.getByText(/^(Pause|Play)$/).filter({ visible: true })).toHaveCount(0);
     // A phone cannot hover: a tapped control keeps no grey box. The mute button leaves the
     // picture still once paused; its corners are drawn as the bar is without it.

@@ -10,6 +10,12 @@ vi.mock('../../src/platform/controls/player_view.js', () => import('./fakes/stub
 const record: AdRecordDetail[] = [];
 const onRecord = (event: CustomEvent<AdRecordDetail>) => record.push(event.detail);
 
+/** happy-dom draws no frames: a video's next frame comes 16 ms on, as at 60 Hz. */
+const frameMs = 16;
+HTMLVideoElement.prototype.requestVideoFrameCallback = (callback) =>
+  Number(setTimeout(() => callback(performance.now(), {} as VideoFrameCallbackMetadata), frameMs));
+HTMLVideoElement.prototype.cancelVideoFrameCallback = (id) => clearTimeout(id);
+
 beforeAll(async () => {
   vi.useFakeTimers();
   // Full-window loads fail at once: no ad comes on screen to cover the video, none is held up.
@@ -55,7 +61,10 @@ async function perform(controller: ControlsController, step: Step): Promise<void
   const video = controller.videoController.element;
   const media = (type: string) => video.dispatchEvent(new Event(type));
   if (step === 'opened') media('loadedmetadata');
-  else if (step === 'play') media('play');
+  else if (step === 'play') {
+    media('play');
+    await vi.advanceTimersByTimeAsync(frameMs);
+  }
   else if (step === 'refresh') await vi.advanceTimersByTimeAsync(500);
   else if (step === 'pause') media('pause');
   else if (step === 'seek') media('seeked');

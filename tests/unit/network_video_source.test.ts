@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepPreparedVideos, NetworkVideoSource, type SourceTiming } from '../../src/platform/video/index.js';
 
 const url = 'https://example.test/video.mp4';
-const timing: SourceTiming = { retryDelaysMs: [100, 200], stallTimeoutMs: 1000, positionRefreshMs: 50 };
+const timing: SourceTiming = { retryDelaysMs: [100, 200], stallTimeoutMs: 1000, positionRefreshMs: 50, firstFrameWaitMs: 30 };
 
 /** A video element whose playback the test drives. */
 class StandInVideo {
@@ -14,6 +14,8 @@ class StandInVideo {
   currentTime = 0;
   error: { code: number } | null = null;
   loads = 0;
+  private readonly _frameCallbacks = new Map<number, () => void>();
+  private _nextFrameCallback = 1;
 
   constructor() {
     const element = document.createElement('video');
@@ -38,6 +40,12 @@ class StandInVideo {
       this.paused = true;
       this.fire('pause');
     };
+    element.requestVideoFrameCallback = (callback) => {
+      const id = this._nextFrameCallback++;
+      this._frameCallbacks.set(id, () => callback(0, {} as VideoFrameCallbackMetadata));
+      return id;
+    };
+    element.cancelVideoFrameCallback = (id) => void this._frameCallbacks.delete(id);
     // Emptying or loading the element pauses it without an event, as the load algorithm does.
     element.load = () => {
       this.loads++;
@@ -48,6 +56,13 @@ class StandInVideo {
     const root = document.createElement('div');
     root.append(element);
     keepPreparedVideos(root);
+  }
+
+  /** The next frame is on screen: its callbacks run, once. */
+  presentFrame(): void {
+    const callbacks = [...this._frameCallbacks.values()];
+    this._frameCallbacks.clear();
+    for (const callback of callbacks) callback();
   }
 
   fire(type: string): void {
@@ -103,6 +118,7 @@ async function failEveryAttempt(): Promise<void> {
 
 async function playTo(seconds: number): Promise<void> {
   await source.play();
+  video.presentFrame();
   video.currentTime = seconds;
   video.fire('timeupdate');
 }
@@ -225,9 +241,54 @@ describe('the viewer', () => {
     await playTo(1);
     source.pause();
     await source.play();
+    video.presentFrame();
     video.paused = true;
     video.fire('ended');
     expect(states).toEqual(['paused', 'playing', 'paused', 'playing', 'paused']);
+  });
+});
+
+describe('a play, told once its first frame is up', () => {
+  let told: string[];
+  beforeEach(() => {
+    told = [];
+    source.addListener(() => told.push(snapshot()));
+  });
+
+  it('is in the value at once and told at the frame, once', async () => {
+    await source.play();
+    expect([source.value.isPlaying, told]).toEqual([true, []]);
+    video.presentFrame();
+    await vi.advanceTimersByTimeAsync(timing.firstFrameWaitMs);
+    expect(told).toEqual(['playing']);
+  });
+
+  it('is told at the bound when no frame comes', async () => {
+    await source.play();
+    await vi.advanceTimersByTimeAsync(timing.firstFrameWaitMs - 1);
+    expect(told).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    video.presentFrame();
+    expect(told).toEqual(['playing']);
+  });
+
+  it.each([
+    ['a pause', () => source.pause(), ['paused']],
+    ['the video waiting for data', () => video.fire('waiting'), ['playing, buffering']],
+  ])('goes with the next change: %s before the frame tells once', async (_, change, expected) => {
+    await source.play();
+    change();
+    video.presentFrame();
+    await vi.advanceTimersByTimeAsync(timing.firstFrameWaitMs);
+    expect(told).toEqual(expected);
+  });
+
+  it('is never told once the source is disposed', async () => {
+    await source.play();
+    source.dispose();
+    video.presentFrame();
+    await vi.advanceTimersByTimeAsync(timing.firstFrameWaitMs);
+    expect(told).toEqual([]);
   });
 
   it('keeps its position up with the video while playing, and still once paused', async () => {

@@ -3,6 +3,7 @@
 // pinned (package.json) and patched (patches/); tests/unit/media_chrome_seam.test.ts fails with
 // a message naming the file when an update changes any of it.
 import MediaTimeDisplay from 'media-chrome/dist/media-time-display.js';
+import type MediaController from 'media-chrome/dist/media-controller.js';
 import type MediaTimeRange from 'media-chrome/dist/media-time-range.js';
 import { stateMediator, type StateOwnerUpdateHandler } from 'media-chrome/dist/media-store/state-mediator.js';
 
@@ -94,8 +95,8 @@ const pressHeldAtMostMs = 500;
  * media-container.js, its pointerup handler (`handlePointerUp_fn`): on a tap it shows the
  * controls again, removing `userinactive` and so restyling the whole player, in the tap's
  * pointerup task, before the click that plays. A press on the play button waits instead: held
- * at the capture phase below the controller, and given to it again, as it was, in the task
- * after the click (the play), or without a click after a short while.
+ * at the capture phase below the controller, and given to it again, as it was, once the play's
+ * first frame is up (after the click's task for a pause), or without a click after a short while.
  */
 export class PressAfterPlay {
   /** Lit binds it as a capturing listener. */
@@ -105,10 +106,15 @@ export class PressAfterPlay {
 
   handleEvent(event: Event): void {
     if (event.type === 'click') {
-      if (this._held) setTimeout(this._release);
+      if (!this._held) return;
+      // Heard before the button's own listener: media-play-button.js plays while `mediapaused` is set.
+      const plays = playButtonOf(event)?.hasAttribute('mediapaused') ?? false;
+      const media = (event.currentTarget as Element).closest<MediaController>('media-controller')?.media;
+      if (plays && media instanceof HTMLVideoElement) media.requestVideoFrameCallback(this._release);
+      else setTimeout(this._release);
       return;
     }
-    if (event.type !== 'pointerup' || this._released.has(event) || !onPlayButton(event)) return;
+    if (event.type !== 'pointerup' || this._released.has(event) || !playButtonOf(event)) return;
     const up = event as PointerEvent;
     event.stopPropagation();
     this._release();
@@ -131,6 +137,6 @@ export class PressAfterPlay {
   };
 }
 
-function onPlayButton(event: Event): boolean {
-  return event.composedPath().some((node) => (node as Element).localName === 'media-play-button');
+function playButtonOf(event: Event): Element | undefined {
+  return event.composedPath().find((node): node is Element => (node as Element).localName === 'media-play-button');
 }

@@ -12,12 +12,15 @@ export interface SourceTiming {
   readonly stallTimeoutMs: number;
   /** How often the position is refreshed while playing. */
   readonly positionRefreshMs: number;
+  /** How long a play's news waits for its first frame at most. */
+  readonly firstFrameWaitMs: number;
 }
 
 const defaultTiming: SourceTiming = Object.freeze({
   retryDelaysMs: Object.freeze([1000, 2000]),
   stallTimeoutMs: 5000,
   positionRefreshMs: 500,
+  firstFrameWaitMs: 250,
 });
 
 const mediaEvents = [
@@ -39,7 +42,9 @@ const mediaEvents = [
 /**
  * One network video on a video element of its own, and the one owner of its playback state:
  * the controls read it, and ask it to play, pause and seek. It tells its listeners,
- * synchronously, about every change of its value. It never starts playing by itself, but picks
+ * synchronously, about every change of its value, but for the video starting to play: that
+ * waits for the first frame, so the listeners' work (the controls, the lyric, the ads) comes
+ * after it rather than in front of it. It never starts playing by itself, but picks
  * up where it was after a network failure: a few attempts with a growing wait, one more whenever
  * the device comes back online, and another on `retry()`. Meanwhile the value shows buffering,
  * and playing if the viewer was watching; only once it gives up does it carry an error
@@ -66,6 +71,8 @@ export class NetworkVideoSource {
   private _playOnUncover = false;
   /** The pause the source itself asked for on being covered, whose event is not the viewer's. */
   private _pausingForCover = false;
+  /** A play not yet told: the frame it waits for, and the bound. */
+  private _untoldPlay: { frame: number; bound: ReturnType<typeof setTimeout> } | undefined;
 
   constructor(
     readonly url: string,
@@ -192,6 +199,7 @@ export class NetworkVideoSource {
     this._isDisposed = true;
     this._listeners.clear();
     this._stopPositionTimer();
+    this._forgetUntoldPlay();
     clearTimeout(this._retryTimer);
     clearTimeout(this._stallTimer);
     window.removeEventListener('online', this._onOnline);
@@ -224,7 +232,7 @@ export class NetworkVideoSource {
         // Played from outside the app while it is away (a headset, the system's media controls).
         if (this._covered) this._playOnUncover = true;
         else this._startPositionTimer();
-        this._update({ isPlaying: true });
+        this._updateAtFirstFrame({ isPlaying: true });
         break;
       case 'pause':
         this._stopPositionTimer();
@@ -354,6 +362,28 @@ export class NetworkVideoSource {
 
   private _update(change: Partial<PlaybackValue>): void {
     this._value = { ...this._value, ...change };
+    this._forgetUntoldPlay();
     this._listeners.notify();
+  }
+
+  /**
+   * The value changes now and is told once the video's next frame is up, or at the bound (a
+   * video that has to buffer first, or is not on screen); any other change tells it sooner.
+   */
+  private _updateAtFirstFrame(change: Partial<PlaybackValue>): void {
+    this._value = { ...this._value, ...change };
+    if (this._untoldPlay) return;
+    const tell = () => this._update({});
+    this._untoldPlay = {
+      frame: this.element.requestVideoFrameCallback(tell),
+      bound: setTimeout(tell, this._timing.firstFrameWaitMs),
+    };
+  }
+
+  private _forgetUntoldPlay(): void {
+    if (!this._untoldPlay) return;
+    this.element.cancelVideoFrameCallback(this._untoldPlay.frame);
+    clearTimeout(this._untoldPlay.bound);
+    this._untoldPlay = undefined;
   }
 }
