@@ -1,4 +1,4 @@
-import { LitElement, css, html, isServer, type PropertyValues, type TemplateResult } from 'lit';
+import { LitElement, css, html, isServer, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { styleMap } from 'lit/directives/style-map.js';
@@ -178,6 +178,10 @@ export class PlayerView extends LitElement {
   // The control bar on screen or not (faded out of the layout, or the header scrolled away).
   private _observedBar: Element | undefined;
   private _barOnScreen = true;
+  // The bar's controls come a group a task, the play button first, so that drawing them holds
+  // the page up for long in no one task.
+  private _barGroupsDrawn = 1;
+  private _nextBarGroup: ReturnType<typeof setTimeout> | undefined;
   private readonly _barOnScreenObserver = new IntersectionObserver((entries) => {
     this._barOnScreen = entries[entries.length - 1]!.isIntersecting;
     if (this._mediaStore) this._mediaStore.timeShown = this._barOnScreen;
@@ -211,6 +215,7 @@ export class PlayerView extends LitElement {
   }
 
   protected override updated(): void {
+    this._drawNextBarGroup();
     const bar = this.renderRoot.querySelector('media-control-bar') ?? undefined;
     if (bar === this._observedBar) return;
     this._stopWatchingBar();
@@ -218,6 +223,16 @@ export class PlayerView extends LitElement {
     if (!bar) return;
     this._barOnScreenObserver.observe(bar);
     this._barInLayoutObserver.observe(bar);
+  }
+
+  /** The next group of the bar's controls, in a task of its own. */
+  private _drawNextBarGroup(): void {
+    if (!this._mediaStore || this._barGroupsDrawn >= barGroups || this._nextBarGroup !== undefined) return;
+    this._nextBarGroup = setTimeout(() => {
+      this._nextBarGroup = undefined;
+      this._barGroupsDrawn++;
+      this.requestUpdate();
+    });
   }
 
   private _stopWatchingBar(): void {
@@ -317,11 +332,13 @@ export class PlayerView extends LitElement {
       ${this.controller.videoController.element}
       <media-control-bar @pointerup=${this._pressAfterPlay!} @click=${this._pressAfterPlay!}>
         <media-play-button></media-play-button>
-        <media-time-range></media-time-range>
-        <player-time-display class="time-with-duration" showduration></player-time-display>
-        <player-time-display class="time-alone"></player-time-display>
-        <media-mute-button></media-mute-button>
-        <media-fullscreen-button></media-fullscreen-button>
+        ${this._barGroupsDrawn > 1 ? html`<media-time-range></media-time-range>` : nothing}
+        ${this._barGroupsDrawn > 2
+          ? html`<player-time-display class="time-with-duration" showduration></player-time-display>
+              <player-time-display class="time-alone"></player-time-display>
+              <media-mute-button></media-mute-button>
+              <media-fullscreen-button></media-fullscreen-button>`
+          : nothing}
       </media-control-bar>
     </media-controller>`;
   }
@@ -372,7 +389,9 @@ export class PlayerView extends LitElement {
     controller.addListener(this._onFullScreenChange);
     controller.videoController.addListener(this._onPlaybackChange);
     this._page = new FullScreenPage(this, controller, systemUi);
-    this._takeMediaStore();
+    // The controls are drawn in a task after the one that draws the view, even when media-chrome
+    // is already in: the player's first frame is the video and the early play button.
+    if (mediaChrome) setTimeout(() => this.onControlsLoaded());
     this._onPlaybackChange();
     this._page.follow();
   }
@@ -399,6 +418,9 @@ function earlyPlayButton(isPlaying: boolean, onClick: () => void): TemplateResul
     </svg>
   </button>`;
 }
+
+/** The bar's groups: the play button, the time range, the rest. */
+const barGroups = 3;
 
 /** How often the seek bar's spoken value follows the video while the bar is off screen. */
 const spokenTimeIntervalMs = 500;
