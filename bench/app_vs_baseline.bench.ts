@@ -23,6 +23,7 @@ import { PhoneLink } from './lib/phone_link.js';
 import { installProbe, type Probe } from './lib/probe.js';
 import { installNativeBridge } from '../tests/e2e/native_bridge.js';
 import { startPageServer, startVideoServer } from './lib/servers.js';
+import { setting } from './lib/settings.js';
 import { quantile, summarize } from './lib/stats.js';
 import { printReport, type Results } from './report.js';
 
@@ -34,10 +35,10 @@ const url = (kind: Kind, network: NetworkCase) => `http://127.0.0.1:${ports[netw
 /** Lighthouse reaches the page straight and simulates the phone's network itself. */
 const lighthouseUrl = (kind: Kind) => `http://127.0.0.1:${webPagePort}${paths[kind]}`;
 
-const loadRuns = Number(process.env.BENCH_RUNS ?? 10);
-const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-const playRuns = Number(process.env.BENCH_PLAY_RUNS ?? 3);
-const playSeconds = Number(process.env.BENCH_PLAY_SECONDS ?? 30);
+const loadRuns = Number(setting('BENCH_RUNS'));
+const lighthouseRuns = Number(setting('BENCH_LIGHTHOUSE_RUNS'));
+const playRuns = Number(setting('BENCH_PLAY_RUNS'));
+const playSeconds = Number(setting('BENCH_PLAY_SECONDS'));
 /** Ten minutes of video, at this playback rate to keep the run short. */
 const longPlayRate = 8;
 
@@ -367,7 +368,7 @@ test('the app against the lightest possible page', async () => {
     writeFileSync(new URL('./results.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
     const tables = printReport(results);
     writeFileSync(new URL('./results.md', import.meta.url), `${tables}\n`);
-    if (process.env.BENCH_UPDATE_DOCS === '1') updateDocs(tables);
+    if (setting('BENCH_UPDATE_DOCS') === '1') updateDocs(tables);
   } finally {
     await browser.close();
     link.close();

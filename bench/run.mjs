@@ -1,15 +1,10 @@
 #!/usr/bin/env node
 // npm run bench: builds the app, makes the fixture, and measures it against the baseline.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
-const settings = [
-  ['BENCH_RUNS', '10', 'page loads per case (web, device) and per page; scrolling takes half as many, at least 3'],
-  ['BENCH_LIGHTHOUSE_RUNS', '5', 'Lighthouse audits per page'],
-  ['BENCH_PLAY_RUNS', '2', 'playback runs per page, with the controls hidden and shown'],
-  ['BENCH_PLAY_SECONDS', '60', 'length of each playback run, in seconds'],
-  ['BENCH_UPDATE_DOCS', '', 'set to 1 (or pass --update-docs) to write the tables into docs/performance.md'],
-  ['CHROMIUM_PATH', '/usr/bin/chromium', 'the Chromium to measure in'],
-];
+// The settings and their defaults, which the bench itself reads too.
+const settings = JSON.parse(readFileSync(new URL('./settings.json', import.meta.url), 'utf8'));
 
 const args = process.argv.slice(2);
 if (args.includes('--help')) {
@@ -17,10 +12,10 @@ if (args.includes('--help')) {
 
 Builds the app, makes bench/fixtures/featured.mp4 (needs ffmpeg), and measures the build against
 bench/baseline/ in Chromium on a phone profile. Writes bench/results.json and bench/results.md;
-docs/performance.md changes only with --update-docs. A default run takes about 16 minutes.
+docs/performance.md changes only with --update-docs. A default run takes about 25 minutes.
 
 Settings (environment):`);
-  for (const [name, value, meaning] of settings) console.log(`  ${name.padEnd(22)} ${meaning}${value ? ` (default ${value})` : ''}`);
+  for (const { name, default: value, meaning } of settings) console.log(`  ${name.padEnd(22)} ${meaning}${value ? ` (default ${value})` : ''}`);
   process.exit(0);
 }
 const unknown = args.filter((arg) => arg !== '--update-docs');

@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import type { LinkShape } from './phone_link.js';
+import { setting } from './settings.js';
 
 /** The build and the baseline served compressed, as a static host does. */
 export const webPagePort = 4180;
@@ -12,7 +13,7 @@ export const videoPort = 4443;
 export const webLinkPort = 4280;
 export const videoLinkPort = 4543;
 
-export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const chromiumPath = setting('CHROMIUM_PATH');
 
 /** 4G as a mid-range phone gets it: 9 Mbit/s down, 3 up, 150 ms round trip. */
 export const phoneNetwork: LinkShape = { rttMs: 150, downBitsPerSecond: 9_000_000, upBitsPerSecond: 3_000_000 };

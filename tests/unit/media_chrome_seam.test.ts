@@ -63,6 +63,15 @@ describe("media-chrome's internals the player leans on", () => {
     display.remove();
   });
 
+  it('a tap shows the controls at its pointerup, and the play button plays on a click while mediapaused is set', () => {
+    const container = source('media-container.js');
+    expect(container, review('media-container.js')).toMatch(/case "pointerup":\s*__privateMethod\(this, _handlePointerUp, handlePointerUp_fn\)/);
+    expect(container, review('media-container.js')).toMatch(/handlePointerUp_fn = function\(event\) \{\s*if \(event\.pointerType === "touch"\)/);
+    expect(source('media-play-button.js'), review('media-play-button.js')).toContain(
+      'const eventName = this.mediaPaused ? MediaUIEvents.MEDIA_PLAY_REQUEST : MediaUIEvents.MEDIA_PAUSE_REQUEST;',
+    );
+  });
+
   it('the time range is drawn from its inner input, by updateBar', () => {
     const range = source('media-chrome-range.js');
     expect(range, review('media-chrome-range.js')).toContain('this.range = this.shadowRoot.querySelector("#range");');

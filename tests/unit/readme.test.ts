@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -47,5 +48,26 @@ describe('README and docs/', () => {
     expect(folders.length).toBeGreaterThan(0);
     for (const folder of folders) expect(layout, folder).toContain(`src/${folder}`);
     for (const patch of readdirSync(new URL('../../patches/', import.meta.url))) expect(layout, patch).toContain(patch);
+  });
+});
+
+describe('the bench\'s help, as docs/performance.md gives it', () => {
+  const run = (...args: string[]) => spawnSync(process.execPath, ['bench/run.mjs', ...args], { cwd: new URL('../..', import.meta.url), encoding: 'utf8' });
+  const settings = JSON.parse(read('bench/settings.json')) as { name: string; default: string }[];
+
+  it('lists every setting with the default the bench reads', () => {
+    const help = run('--help');
+    expect(help.status).toBe(0);
+    for (const { name, default: value } of settings) {
+      const line = help.stdout.split('\n').find((text) => text.trimStart().startsWith(`${name} `));
+      expect(line, name).toBeDefined();
+      if (value) expect(line, name).toContain(`(default ${value})`);
+    }
+  });
+
+  it('refuses an option it does not know, and measures nothing', () => {
+    const unknown = run('--fast');
+    expect(unknown.status).toBe(2);
+    expect(unknown.stderr).toContain('Unknown option --fast');
   });
 });
