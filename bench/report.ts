@@ -223,7 +223,7 @@ export function printReport(results: Results): string {
     '',
     table(fileRows),
     '',
-    '**Lighthouse** 12.2 on the web case, in a Chromium of its own: first with its throttling applied while the page loads (DevTools\'), where the targets apply; then simulated, its default, which loads at full speed and computes the metrics from its model of the phone (see "What the figures are made of").',
+    '**Lighthouse** 12.2 on the web case, in a Chromium of its own: first with its throttling applied while the page loads (DevTools\'), where the targets apply; then simulated, its default, which loads at full speed and computes the metrics from its model of the phone (see "Where a figure still misses", below the tables).',
     '',
     table(lighthouseRows(results.lighthouse.applied, 'Lighthouse (mobile, applied throttling)', true)),
     '',

@@ -16,9 +16,7 @@ void new Promise<AdLayer>((resolve) => {
     try {
       use(ads);
     } catch (error) {
-      queueMicrotask(() => {
-        throw error;
-      });
+      reportError(error);
     }
   }
   waiting.length = 0;
