@@ -196,9 +196,13 @@ test.describe('faults of the ads', () => {
         await app.press('play');
         await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(0.5);
         await screenStillWorks(app);
-        const shown = placement === 'banner' ? app.page.locator('[data-ad-placement=banner]') : interstitial(app);
-        await expect(shown).toBeVisible({ timeout: 10_000 });
-        expect(await fullWindowAds(app).count()).toBeLessThanOrEqual(1);
+        await expect(interstitial(app)).toBeVisible({ timeout: 10_000 });
+        expect(await fullWindowAds(app).count()).toBe(1);
+        if (placement === 'banner') {
+          // The banner is paused under the interstitial, whichever came first; it is back once the viewer closes it.
+          await interstitial(app).getByRole('button', { name: 'Close' }).click();
+          await expect(app.page.locator('[data-ad-placement=banner]')).toBeVisible({ timeout: 10_000 });
+        }
       });
     });
   }
