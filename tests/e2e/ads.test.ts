@@ -12,7 +12,7 @@ const rewarded = (app: AppPage) => app.page.locator('[data-ad-placement=rewarded
 /** Taps play and waits until the video runs. */
 async function play(app: AppPage): Promise<void> {
   await app.press('play');
-  await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+  await app.played();
 }
 
 /** Waits for the interstitial that the first play brings, and closes it. */

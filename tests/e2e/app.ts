@@ -208,12 +208,15 @@ export class AppPage {
    * Presses a control as a viewer does: once the playing video has faded its controls out, a
    * touch on the player brings them back first.
    */
-  async press(name: 'play' | 'mute' | 'fullscreen', options: { timeout?: number } = {}): Promise<void> {
+  async press(name: 'play' | 'mute' | 'fullscreen' | 'time-range', options: { timeout?: number; x?: number } = {}): Promise<void> {
     // Fading out or gone: a move over the player shows the controls again for a while.
-    const box = (await this.video.boundingBox())!;
-    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-    await this.page.mouse.move(box.x + box.width / 2 + 4, box.y + box.height / 3);
-    await this.control(name).click(options);
+    const video = (await this.video.boundingBox())!;
+    await this.page.mouse.move(video.x + video.width / 2, video.y + video.height / 3);
+    await this.page.mouse.move(video.x + video.width / 2 + 4, video.y + video.height / 3);
+    const control = this.control(name);
+    const box = options.x === undefined ? undefined : await control.boundingBox({ timeout: options.timeout });
+    const position = box ? { x: box.width * options.x!, y: box.height / 2 } : undefined;
+    await control.click({ timeout: options.timeout, position });
   }
 
   /**
@@ -256,6 +259,15 @@ export class AppPage {
   /** Waits until the video is open and shows its first frame. */
   async ready(): Promise<void> {
     await expect.poll(() => this.video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
+  }
+
+  /**
+   * Waits until the video, pressed to play from the start, has played: its position has moved.
+   * The first play brings an interstitial, under which the video waits, so a loaded machine could
+   * read it paused again before it ever read it playing.
+   */
+  async played(): Promise<void> {
+    await expect.poll(async () => (await this.videoState()).currentTime).toBeGreaterThan(0);
   }
 
   videoState(): Promise<{ paused: boolean; currentTime: number; duration: number; muted: boolean; loop: boolean }> {

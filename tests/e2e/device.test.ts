@@ -70,7 +70,7 @@ test.describe('on the device', () => {
     await expect(app.player).toHaveAttribute('fullscreen', '');
     expect(await app.player.boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height });
     await app.press('play');
-    await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+    await app.played();
 
     await fireNative(page, 'App', 'backButton', { canGoBack: false });
     await expect(app.player).not.toHaveAttribute('fullscreen');

@@ -164,7 +164,7 @@ test.describe('faults of the ads', () => {
     await app.open();
     await app.ready();
     await app.press('play');
-    await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+    await app.played();
     await app.page.waitForTimeout(1500);
     if (await interstitial(app).isVisible()) await interstitial(app).getByRole('button', { name: 'Close' }).click();
     await app.press('play');

@@ -33,17 +33,22 @@ test.describe('the header player', () => {
     await expect(app.control('time-range')).toHaveAttribute('mediaduration', /^3(\.0+)?$/);
   });
 
-  test('plays on a tap and loops past the end without stopping', async ({ app }) => {
+  test('plays on a tap and loops past the end without stopping', async ({ app, page }) => {
     await app.open();
     await app.ready();
     await app.press('play');
     await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(0.5);
-    const range = app.control('time-range');
-    const box = (await range.boundingBox())!;
-    await range.click({ position: { x: box.width * 0.9, y: box.height / 2 } });
-    await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(2.3);
+    // Where each seek landed, the tap's and the loop's: a poll of the position could miss them.
+    await app.video.evaluate((video: HTMLVideoElement) => {
+      const w = window as unknown as { seekedTo: number[] };
+      w.seekedTo = [];
+      video.addEventListener('seeked', () => w.seekedTo.push(video.currentTime));
+    });
+    const seekedTo = () => page.evaluate(() => (window as unknown as { seekedTo: number[] }).seekedTo);
+    await app.press('time-range', { x: 0.9 });
+    await expect.poll(async () => (await seekedTo())[0]).toBeGreaterThan(2.3);
     // The 3 s clip starts over and keeps playing.
-    await expect.poll(async () => (await app.videoState()).currentTime).toBeLessThan(1);
+    await expect.poll(async () => (await seekedTo())[1]).toBeLessThan(1);
     const after = await app.videoState();
     expect(after.paused).toBe(false);
     await expect(app.control('play')).not.toHaveAttribute('mediapaused', '');

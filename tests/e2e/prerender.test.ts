@@ -61,7 +61,11 @@ test.describe('the pre-rendered page', () => {
     await expect(app.player.locator('.early-play')).toHaveCount(0);
     expect(await app.video.evaluate((v, first) => v === first, video)).toBe(true);
     expect((await app.videoState()).paused).toBe(false);
-    expect((await app.adRequests()).filter((r) => r.startsWith('interstitial create'))).toHaveLength(1);
+    // The early button's plays reached the ads, and the take-over asked for nothing more: one
+    // interstitial since the last let go (a pause lets one go, if it came before the pause).
+    const record = await app.adRequests();
+    const sinceLastLetGo = record.slice(record.lastIndexOf('interstitial dispose') + 1);
+    expect(sinceLastLetGo.filter((r) => r.startsWith('interstitial create'))).toHaveLength(1);
   });
 });
 
@@ -105,11 +109,14 @@ test.describe('the page as audits read it', () => {
 
 test.describe('the page on a slow network', () => {
   test('asks for every script it runs at start at once: none waits for another to arrive', async ({ app, page }) => {
-    // Each script takes 400 ms to come: a script asked for only once another has run starts that much later.
+    // Each script takes 1 s to come: a script asked for only once another has come is asked
+    // after the first answer.
     const asked: { url: string; at: number }[] = [];
+    let firstAnswerAt = Infinity;
     await page.route('**/assets/*.js', async (route) => {
       asked.push({ url: route.request().url(), at: Date.now() });
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      firstAnswerAt = Math.min(firstAnswerAt, Date.now());
       await route.continue();
     });
     await app.open();
@@ -124,9 +131,7 @@ test.describe('the page on a slow network', () => {
     expect(ran.filter((url) => !atStart(url))).toHaveLength(1);
     expect(ran.filter(atStart).length).toBeGreaterThanOrEqual(3);
     for (const url of ran) expect(asked.map((request) => request.url)).toContain(url);
-    const startRequests = asked.filter((request) => atStart(request.url));
-    const first = Math.min(...startRequests.map((request) => request.at));
-    for (const request of startRequests) expect(request.at - first, request.url).toBeLessThan(200);
+    for (const request of asked.filter(({ url }) => atStart(url))) expect(request.at, request.url).toBeLessThan(firstAnswerAt);
   });
 
   // The scripts at once, as from the APK, or well after the page has painted, as over a phone's
@@ -215,7 +220,7 @@ test.describe('the take-over', () => {
       expect(takenOverAt - entryArrived).toBeLessThan(1000);
       await app.ready();
       await app.press('play');
-      await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+      await app.played();
       await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
     });
   }
@@ -241,6 +246,6 @@ test.describe('the take-over', () => {
     await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
     await app.ready();
     await app.press('play');
-    await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+    await app.played();
   });
 });

@@ -204,7 +204,7 @@ test.describe('the player for every viewer', () => {
     await app.ready();
     expect(await seriousViolations(page)).toEqual([]);
     await app.press('play');
-    await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+    await app.played();
     expect(await seriousViolations(page)).toEqual([]);
     await app.press('fullscreen');
     await expect(app.player).toHaveAttribute('fullscreen', '');
