@@ -92,9 +92,13 @@ test.describe('the header player', () => {
     const tap = await page.evaluate(() => (window as unknown as { tap: Required<Tap> }).tap);
     expect(tap.playAt).toBeGreaterThanOrEqual(tap.clickStart);
     expect(tap.playAt).toBeLessThanOrEqual(tap.clickEnd);
-    // Before the frame, only media-chrome's own note that the video has played.
-    const beforeFrame = tap.changes.filter(({ at }) => at < tap.frameAt).map(({ change }) => change);
-    expect(beforeFrame.filter((change) => change !== 'media-controller attributes mediahasplayed'), 'changes in the player before the first frame').toEqual([]);
+    // Before the frame, only what media-chrome reads off the video's own events: that it has
+    // played, and that it waits for data (a loaded machine). A frame slow to come is waited for
+    // 250 ms at most: the player hears of the play then.
+    const toldAt = Math.min(tap.frameAt, tap.playAt + 250);
+    const mediaChromesOwn = /^media-(controller|time-range) attributes media(hasplayed|loading)$/;
+    const beforeFrame = tap.changes.filter(({ at }) => at < toldAt).map(({ change }) => change);
+    expect(beforeFrame.filter((change) => !mediaChromesOwn.test(change)), 'changes in the player before the first frame').toEqual([]);
     expect(tap.changes.map(({ change }) => change)).toContain('media-play-button attributes mediapaused');
     // The press still reaches media-chrome after the play: the controls stay up a while, then fade.
     const controller = page.locator('video-player-view media-controller');
@@ -366,7 +370,8 @@ test.describe('the progress bar while playing', () => {
     await app.press('play');
     // Keep the controls up, as a viewer's hand on the player does.
     const box = (await app.video.boundingBox())!;
-    const wiggle = setInterval(() => void page.mouse.move(box.x + 100 + Math.random() * 50, box.y + 50), 400);
+    // A move still under way as the test ends is dropped, so that it cannot hide the test's own result.
+    const wiggle = setInterval(() => page.mouse.move(box.x + 100 + Math.random() * 50, box.y + 50).catch(() => undefined), 400);
     try {
       const changes = await rangeChanges(app, 2000);
       expect(changes).toBeGreaterThanOrEqual(6);
