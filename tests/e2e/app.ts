@@ -214,9 +214,7 @@ export class AppPage {
     await this.page.mouse.move(video.x + video.width / 2, video.y + video.height / 3);
     await this.page.mouse.move(video.x + video.width / 2 + 4, video.y + video.height / 3);
     const control = this.control(name);
-    const box = options.x === undefined ? undefined : await control.boundingBox({ timeout: options.timeout });
-    const position = box ? { x: box.width * options.x!, y: box.height / 2 } : undefined;
-    await control.click({ timeout: options.timeout, position });
+    await control.click({ timeout: options.timeout, position: await across(control, options) });
   }
 
   /**
@@ -230,9 +228,7 @@ export class AppPage {
       const box = (await this.video.boundingBox())!;
       await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
     }
-    const box = options.x === undefined ? undefined : await control.boundingBox({ timeout: options.timeout });
-    const position = box ? { x: box.width * options.x!, y: box.height / 2 } : undefined;
-    await control.tap({ timeout: options.timeout, position });
+    await control.tap({ timeout: options.timeout, position: await across(control, options) });
   }
 
   /** The `adsdk` record so far, as "placement request" with a "!" where it was sent. */
@@ -335,4 +331,11 @@ export class AppPage {
       .toBe(true);
     return last;
   }
+}
+
+/** The point `x` of the way across a control, on its middle line; none for its centre. */
+async function across(control: Locator, { x, timeout }: { x?: number; timeout?: number }): Promise<{ x: number; y: number } | undefined> {
+  if (x === undefined) return undefined;
+  const box = (await control.boundingBox({ timeout }))!;
+  return { x: box.width * x, y: box.height / 2 };
 }

@@ -198,11 +198,13 @@ test.describe('faults of the ads', () => {
         await screenStillWorks(app);
         await expect(interstitial(app)).toBeVisible({ timeout: 10_000 });
         expect(await fullWindowAds(app).count()).toBe(1);
-        if (placement === 'banner') {
-          // The banner is paused under the interstitial, whichever came first; it is back once the viewer closes it.
-          await interstitial(app).getByRole('button', { name: 'Close' }).click();
-          await expect(app.page.locator('[data-ad-placement=banner]')).toBeVisible({ timeout: 10_000 });
-        }
+        if (placement === 'interstitial') return;
+        // Closed: the banner, paused under the interstitial whichever came first, is back; a pause
+        // asks for the rewarded video, which comes as late.
+        await interstitial(app).getByRole('button', { name: 'Close' }).click();
+        if (placement === 'rewarded') await app.press('play');
+        await expect(app.page.locator(`[data-ad-placement=${placement}]`)).toBeVisible({ timeout: 10_000 });
+        expect(await fullWindowAds(app).count()).toBeLessThanOrEqual(1);
       });
     });
   }

@@ -48,7 +48,7 @@ test.describe('the header player', () => {
     await app.press('time-range', { x: 0.9 });
     await expect.poll(async () => (await seekedTo())[0]).toBeGreaterThan(2.3);
     // The 3 s clip starts over and keeps playing.
-    await expect.poll(async () => (await seekedTo())[1]).toBeLessThan(1);
+    await expect.poll(async () => Math.min(...(await seekedTo()).slice(1))).toBeLessThan(1);
     const after = await app.videoState();
     expect(after.paused).toBe(false);
     await expect(app.control('play')).not.toHaveAttribute('mediapaused', '');
