@@ -10,6 +10,4 @@ export default defineConfig({
     // The page preloads the chunks it imports at start itself; the rest loads only on a device, from the APK.
     modulePreload: false,
   },
-  server: { port: 5173 },
-  preview: { port: 4173, strictPort: true },
 });

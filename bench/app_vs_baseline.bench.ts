@@ -5,8 +5,6 @@ import { type Browser, test } from '@playwright/test';
 import { folderBytes } from './lib/bytes.js';
 import { type Audit, audit } from './lib/lighthouse.js';
 import {
-  devicePagePort,
-  plainLyricPagePort,
   drag,
   launchBrowser,
   metrics,
@@ -14,26 +12,28 @@ import {
   openPhone,
   type PhonePage,
   phoneNetwork,
-  videoLinkPort,
-  videoPort,
-  webLinkPort,
-  webPagePort,
 } from './lib/phone.js';
 import { PhoneLink } from './lib/phone_link.js';
 import { installProbe, type Probe } from './lib/probe.js';
 import { installNativeBridge } from '../tests/e2e/native_bridge.js';
-import { startPageServer, startVideoServer } from './lib/servers.js';
+import { portOf, startPageServer, startVideoServer } from './lib/servers.js';
 import { setting } from './lib/settings.js';
 import { quantile, summarize } from './lib/stats.js';
 import { printReport, type Results } from './report.js';
 
 type Kind = 'app' | 'baseline';
-// The web case's page comes over the phone's link; the device's is local, as from the APK.
-const ports: Record<NetworkCase, number> = { web: webLinkPort, device: devicePagePort };
+/**
+ * The ports the bench's servers were given, each a free one: the build and the baseline served
+ * compressed as a static host does (web), the same files as they are, at once, as from the APK
+ * (device), the app with its lyric as plain text (served as the device's), the video, and the
+ * web case's page and the video over the phone's link (bench/lib/phone_link.ts).
+ */
+const ports = { web: 0, device: 0, plainLyric: 0, video: 0, webLink: 0, videoLink: 0 };
 const paths: Record<Kind, string> = { app: '/', baseline: '/baseline/' };
-const url = (kind: Kind, network: NetworkCase) => `http://127.0.0.1:${ports[network]}${paths[kind]}`;
+// The web case's page comes over the phone's link; the device's is local, as from the APK.
+const url = (kind: Kind, network: NetworkCase) => `http://127.0.0.1:${network === 'web' ? ports.webLink : ports.device}${paths[kind]}`;
 /** Lighthouse reaches the page straight and simulates the phone's network itself. */
-const lighthouseUrl = (kind: Kind) => `http://127.0.0.1:${webPagePort}${paths[kind]}`;
+const lighthouseUrl = (kind: Kind) => `http://127.0.0.1:${ports.web}${paths[kind]}`;
 
 const loadRuns = Number(setting('BENCH_RUNS'));
 const lighthouseRuns = Number(setting('BENCH_LIGHTHOUSE_RUNS'));
@@ -284,15 +284,16 @@ async function alternate<T>(runs: number, measure: (kind: Kind) => Promise<T>): 
 test('the app against the lightest possible page', async () => {
   test.setTimeout(0);
   const servers = await Promise.all([
-    startPageServer(webPagePort, true),
-    startPageServer(devicePagePort, false),
-    startPageServer(plainLyricPagePort, false, fileURLToPath(new URL('./fixtures/plain-lyric', import.meta.url))),
-    startVideoServer(videoPort),
+    startPageServer(true),
+    startPageServer(false),
+    startPageServer(false, fileURLToPath(new URL('./fixtures/plain-lyric', import.meta.url))),
+    startVideoServer(),
   ]);
+  [ports.web, ports.device, ports.plainLyric, ports.video] = servers.map(portOf);
   const link = new PhoneLink(phoneNetwork);
-  await link.route(webLinkPort, webPagePort);
-  await link.route(videoLinkPort, videoPort);
-  const browser = await launchBrowser();
+  ports.webLink = await link.route(ports.web);
+  ports.videoLink = await link.route(ports.video);
+  const browser = await launchBrowser(ports.videoLink);
   try {
     const networks: NetworkCase[] = ['web', 'device'];
     const load = {} as Record<NetworkCase, Record<Kind, Awaited<ReturnType<typeof measureLoad>>[]>>;
@@ -302,15 +303,15 @@ test('the app against the lightest possible page', async () => {
     const playback = await alternate(playRuns, (kind) => measurePlayback(browser, kind, 'hidden'));
     const playbackShown = await alternate(playRuns, (kind) => measurePlayback(browser, kind, 'shown'));
     // The lyric following the song, against the same app with its lyric as plain text.
-    const plainLyric = `http://127.0.0.1:${plainLyricPagePort}/`;
+    const plainLyric = `http://127.0.0.1:${ports.plainLyric}/`;
     const lyric = await alternate(playRuns, (kind) =>
       measurePlayback(browser, 'app', 'hidden', kind === 'app' ? undefined : plainLyric),
     );
     const memory = await alternate(1, (kind) => measureMemory(browser, kind));
     // Lighthouse in its own browser, against the web case (a static host serving the build).
     const lighthouse = {
-      applied: await alternate(lighthouseRuns, (kind) => audit(lighthouseUrl(kind), 'devtools')),
-      simulated: await alternate(lighthouseRuns, (kind) => audit(lighthouseUrl(kind), 'simulate')),
+      applied: await alternate(lighthouseRuns, (kind) => audit(lighthouseUrl(kind), 'devtools', ports.video)),
+      simulated: await alternate(lighthouseRuns, (kind) => audit(lighthouseUrl(kind), 'simulate', ports.video)),
     };
     const appPlayback = playback.app as Required<PlaybackRun>[];
     const files = folderBytes(fileURLToPath(new URL('../dist', import.meta.url)));

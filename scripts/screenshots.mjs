@@ -5,11 +5,14 @@
 // of the video, playing or behind an ad, is taken at a fixed position, so a second run changes no file.
 // With `-- --play` it takes the app's own screens (no ads) at Google Play's phone size instead,
 // 1080 x 1920 (full screen 1920 x 1080), into play-screenshots/ for the store listing.
+// The build is served on a free port the system gives, or on `-- --port N`.
 import { mkdirSync, readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import { chromium, devices } from '@playwright/test';
 import { preview } from 'vite';
 
-const forPlay = process.argv.includes('--play');
+const { values: options } = parseArgs({ options: { play: { type: 'boolean' }, port: { type: 'string' } } });
+const forPlay = options.play ?? false;
 const out = new URL(forPlay ? '../play-screenshots/' : '../docs/screenshots/', import.meta.url);
 // README's: the phone as the tests have it. Play's: 9:16, at least 1080 px on the short side.
 const phone = forPlay
@@ -35,7 +38,8 @@ function answerVideo(route, fail, clip) {
   });
 }
 
-const server = await preview({ preview: { port: 4190, host: '127.0.0.1', strictPort: true } });
+const server = await preview({ preview: { port: Number(options.port ?? 0), host: '127.0.0.1', strictPort: true } });
+const address = `http://127.0.0.1:${server.httpServer.address().port}/`;
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const shoot = async (name, { fail = false, ads = false, clip = clips.short, act = async () => undefined } = {}) => {
@@ -46,7 +50,7 @@ try {
     const noAds = forPlay ? ['banner', 'interstitial', 'rewarded'] : ['interstitial', 'rewarded'];
     await page.addInitScript((config) => (window.adsdkWebConfig = config), ads ? { rewardSeconds: 30 } : { fail: { load: noAds } });
     await page.route((url) => url.hostname !== '127.0.0.1', (route) => answerVideo(route, fail, clip));
-    await page.goto('http://127.0.0.1:4190/');
+    await page.goto(address);
     await act(page);
     await page.waitForTimeout(600);
     await page.screenshot({ path: new URL(`${name}.png`, out).pathname });

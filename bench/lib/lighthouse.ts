@@ -1,6 +1,6 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumFlags, chromiumPath, videoPort } from './phone.js';
+import { chromiumFlags, chromiumPath } from './phone.js';
 
 /** What one Lighthouse run reports: the load metrics and the category scores (0 to 100). */
 export interface Audit {
@@ -25,9 +25,9 @@ export type Throttling = 'simulate' | 'devtools';
 
 /**
  * One Lighthouse run (mobile) in a Chromium of its own, with the featured video's host answered
- * by the loopback fixture server straight: Lighthouse slows the network itself.
+ * by the loopback fixture server at `videoPort` straight: Lighthouse slows the network itself.
  */
-export async function audit(url: string, throttlingMethod: Throttling): Promise<Audit> {
+export async function audit(url: string, throttlingMethod: Throttling, videoPort: number): Promise<Audit> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath,
     chromeFlags: [

@@ -2,17 +2,6 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import type { LinkShape } from './phone_link.js';
 import { setting } from './settings.js';
 
-/** The build and the baseline served compressed, as a static host does. */
-export const webPagePort = 4180;
-/** The same files served as they are, at once: as from the APK on a device. */
-export const devicePagePort = 4181;
-/** The app built with its lyric as plain text, served as the device's. */
-export const plainLyricPagePort = 4182;
-export const videoPort = 4443;
-/** The web case's page, and the video in both cases, over the phone's link (bench/lib/phone_link.ts). */
-export const webLinkPort = 4280;
-export const videoLinkPort = 4543;
-
 export const chromiumPath = setting('CHROMIUM_PATH');
 
 /** 4G as a mid-range phone gets it: 9 Mbit/s down, 3 up, 150 ms round trip. */
@@ -34,8 +23,8 @@ export function chromiumFlags(port: number): string[] {
   ];
 }
 
-/** Debian's Chromium for the measured pages, reaching the video over the phone's link. */
-export function launchBrowser(): Promise<Browser> {
+/** Debian's Chromium for the measured pages, reaching the video over the phone's link at `videoLinkPort`. */
+export function launchBrowser(videoLinkPort: number): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath, args: [...chromiumFlags(videoLinkPort), '--enable-precise-memory-info'] });
 }
 

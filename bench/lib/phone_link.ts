@@ -1,4 +1,4 @@
-import { createServer, type Server, type Socket, connect } from 'node:net';
+import { type AddressInfo, createServer, type Server, type Socket, connect } from 'node:net';
 
 /** A phone's mobile link: its round trip, and its speed each way in bits a second. */
 export interface LinkShape {
@@ -33,7 +33,7 @@ class Direction {
 }
 
 /**
- * Forwards every connection made to `listenPort` to `targetPort`, as a phone's link carries it:
+ * Forwards every connection made to a port of its own to `targetPort`, as a phone's link carries it:
  * the TCP handshake takes a round trip before any byte goes, and each byte then waits for the
  * bytes before it on the shared link, its time on the wire, and half a round trip. Each
  * connection has at most a window under way and stops reading from its sender beyond it, as TCP
@@ -54,8 +54,8 @@ export class PhoneLink {
     this._rttMs = shape.rttMs;
   }
 
-  /** Carries connections to `listenPort` over the link to the server at `targetPort`. */
-  route(listenPort: number, targetPort: number): Promise<void> {
+  /** Carries connections to a free port of its own over the link to the server at `targetPort`; gives that port. */
+  route(targetPort: number): Promise<number> {
     const server = createServer((phone) => {
       const host = connect(targetPort, '127.0.0.1');
       // The handshake: the phone's first byte leaves a round trip after it asked to connect.
@@ -67,7 +67,7 @@ export class PhoneLink {
       host.on('error', () => down.abort()).on('close', () => down.abort());
     });
     this._servers.push(server);
-    return new Promise((resolve) => server.listen(listenPort, '127.0.0.1', () => resolve()));
+    return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
   }
 
   close(): void {

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { extname, join, normalize } from 'node:path';
@@ -34,8 +35,14 @@ function sendFile(request: IncomingMessage, response: ServerResponse, path: stri
   createReadStream(path, { start, end }).pipe(response);
 }
 
-function listen(server: Server, port: number): Promise<Server> {
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+/** Listens on a free loopback port the system gives. */
+function listen(server: Server): Promise<Server> {
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** The port a started server listens on. */
+export function portOf(server: Server): number {
+  return (server.address() as AddressInfo).port;
 }
 
 const compressible = new Set(['.html', '.js', '.css', '.json']);
@@ -69,7 +76,7 @@ function sendCompressed(request: IncomingMessage, response: ServerResponse, path
  * The production build at `/` and the baseline page at `/baseline/`, on loopback; compressed
  * as a static host serves them, or as they are.
  */
-export function startPageServer(port: number, compress: boolean, app = join(root, 'dist')): Promise<Server> {
+export function startPageServer(compress: boolean, app = join(root, 'dist')): Promise<Server> {
   const folders: [string, string][] = [
     ['/baseline/', join(root, 'bench/baseline')],
     ['/', app],
@@ -84,12 +91,11 @@ export function startPageServer(port: number, compress: boolean, app = join(root
       if (compress && compressible.has(extname(path))) sendCompressed(request, response, path);
       else sendFile(request, response, path);
     }),
-    port,
   );
 }
 
 /** Answers the featured video's host, mapped to loopback, from the fixture, over HTTPS. */
-export function startVideoServer(port: number): Promise<Server> {
+export function startVideoServer(): Promise<Server> {
   const key = join(root, 'bench/fixtures/localhost-key.pem');
   const cert = join(root, 'bench/fixtures/localhost-cert.pem');
   if (!existsSync(cert)) {
@@ -103,6 +109,5 @@ export function startVideoServer(port: number): Promise<Server> {
       if (!request.url?.endsWith('.mp4')) return void response.writeHead(404).end();
       sendFile(request, response, fixturePath);
     }),
-    port,
   );
 }

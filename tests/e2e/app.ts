@@ -266,6 +266,15 @@ export class AppPage {
     await expect.poll(async () => (await this.videoState()).currentTime).toBeGreaterThan(0);
   }
 
+  /**
+   * Waits until the video plays and the play button has turned to pause, which it does with the
+   * first frame: a press before that is a press on play, as the viewer sees the button.
+   */
+  async playing(): Promise<void> {
+    await expect.poll(async () => (await this.videoState()).paused).toBe(false);
+    await expect(this.control('play')).not.toHaveAttribute('mediapaused');
+  }
+
   videoState(): Promise<{ paused: boolean; currentTime: number; duration: number; muted: boolean; loop: boolean }> {
     return this.video.evaluate((v: HTMLVideoElement) => ({
       paused: v.paused,

@@ -76,13 +76,13 @@ test.describe('while the page is hidden', () => {
     await app.open();
     await app.ready();
     await app.press('play');
-    await expect.poll(() => paused(app)).toBe(false);
+    await app.playing();
     // The pause asks for a rewarded video, which loads while the viewer is away.
     await app.setAdsConfig({ latencyMs: 3000, rewardSeconds: 1, fail: { load: ['interstitial'] } });
     await app.press('play');
     await expect.poll(() => app.admobCalls(), { intervals: [50] }).toContain('prepareRewardVideoAd');
     await setHidden(page, true);
-    await page.waitForTimeout(4000);
+    await expect.poll(() => app.adRequests(), { timeout: 15_000 }).toContain('rewarded loaded');
     expect(await app.admobCalls()).not.toContain('showRewardVideoAd');
     await setHidden(page, false);
     await page.waitForTimeout(1000);
@@ -90,7 +90,7 @@ test.describe('while the page is hidden', () => {
 
     // The next pause asks again, and the ad the plugin holds is shown.
     await app.press('play');
-    await expect.poll(() => paused(app)).toBe(false);
+    await app.playing();
     await app.press('play');
     await expect(rewarded(app)).toBeVisible();
     expect((await app.admobCalls()).filter((call) => call === 'prepareRewardVideoAd')).toHaveLength(1);
