@@ -19,5 +19,7 @@ export function copyCheckout(name, { linkModules = true } = {}) {
   const onDisk = files.split('\0').filter((file) => file && existsSync(join(root, file)));
   for (const file of onDisk) cpSync(join(root, file), join(copy, file), { recursive: true, force: true, verbatimSymlinks: true });
   if (linkModules) symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  // A checkout of its own, with every file yet to add, so that a copy of the copy works too.
+  execFileSync('git', ['init', '-q'], { cwd: copy });
   return copy;
 }

@@ -1,30 +1,48 @@
-// The suite on a maker's content: a copy of this checkout with another title, video host, a
-// four-line lyric, other AdMob ids, and another application id and name set by README's step,
-// then the type check, the unit tests and the browser tests (but the long walk) in the copy.
-// With --android, the copy is synced instead (the Capacitor CLI, Node 22 or newer), and
-// `android/` must come out of the sync as the rename left it.
+// The suite on a maker's content: for each content of the table, a copy of this checkout with
+// another title, video host, lyric, other AdMob ids, and another application id and name set by
+// README's step, then the type check, the unit tests and the browser tests (but the long walk)
+// in the copy. With --android, the copy (of the first content) is synced instead (the Capacitor
+// CLI, Node 22 or newer), and `android/` must come out of the sync as the rename left it.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { copyCheckout, root } from '../scripts/copy_checkout.mjs';
 
-const android = process.argv.includes('--android');
-// Capacitor writes the plugins' real paths into android/: there the copy holds Capacitor's
-// packages itself, and links the rest.
-const copy = copyCheckout('other-content', { linkModules: !android });
+/** The lyrics a maker may write: plain text, a short LRC as editors export it, a few lines a second apart. */
+const contents = [
+  { name: 'a plain two-line lyric', lyric: 'A first line to sing\nAnd the last line of all' },
+  {
+    name: 'a short timed lyric with an offset tag and an untimed line',
+    lyric: [
+      '[ti:Other Song]',
+      '[offset:+250]',
+      '[00:01.50]A first line to sing',
+      '[00:03.00]A second line, longer than the first, long enough to wrap on a phone',
+      'A line the editor left without a time',
+      '[00:05.25]A third',
+      '[00:07.00]',
+      '[00:08.00]And after a pause, the last but one',
+      '[00:09.50]And the last line of all',
+    ].join('\n'),
+  },
+  { name: 'four lines one second apart', lyric: '[00:01.00]One\n[00:02.00]Two\n[00:03.00]Three\n[00:04.00]Four' },
+];
 
-const run = (command, args, options = {}) => execFileSync(command, args, { cwd: copy, stdio: 'inherit', ...options });
+const android = process.argv.includes('--android');
 
 /** Replaces one declaration in a file of the copy, and fails where it is no longer there. */
-function replace(file, pattern, replacement) {
+function replace(copy, file, pattern, replacement) {
   const path = join(copy, file);
   const before = readFileSync(path, 'utf8');
-  const after = before.replace(pattern, replacement);
-  if (after === before) throw new Error(`${file} has no ${pattern}: README's "Make it yours" names it.`);
-  writeFileSync(path, after);
+  if (!pattern.test(before)) throw new Error(`${file} has no ${pattern}: README's "Make it yours" names it.`);
+  writeFileSync(path, before.replace(pattern, replacement));
 }
 
-try {
+/** A copy with the content filled in as a maker does, by hand and by README's rename step. */
+function makerCopy(lyric) {
+  // Capacitor writes the plugins' real paths into android/: there the copy holds Capacitor's
+  // packages itself, and links the rest.
+  const copy = copyCheckout('other-content', { linkModules: !android });
   if (android) {
     mkdirSync(join(copy, 'node_modules'));
     for (const entry of readdirSync(join(root, 'node_modules'))) {
@@ -33,46 +51,45 @@ try {
       else symlinkSync(from, to);
     }
   }
-
-  replace('src/main.ts', /const _featuredTitle = .*;/, "const _featuredTitle = 'Other Song - Another Singer';");
-  replace('src/main.ts', /const _featuredVideoUrl = .*;/, "const _featuredVideoUrl = 'https://media.example.org/songs/other-song.mp4';");
-  replace(
-    'src/main.ts',
-    /const _lyricText = `[^`]*`;/,
-    'const _lyricText = `A first line to sing\nA second line, longer than the first\nA third\nAnd the last line of all`;',
-  );
+  replace(copy, 'src/main.ts', /const _featuredTitle = .*;/, "const _featuredTitle = 'Other Song - Another Singer';");
+  replace(copy, 'src/main.ts', /const _featuredVideoUrl = .*;/, "const _featuredVideoUrl = 'https://media.example.org/songs/other-song.mp4';");
+  replace(copy, 'src/main.ts', /const _lyricText = `[^`]*`;/, () => `const _lyricText = \`${lyric}\`;`);
   for (const [placement, unit] of [
     ['banner', '1111111111'],
     ['interstitial', '2222222222'],
     ['rewarded', '3333333333'],
   ]) {
-    replace('src/ads.ts', new RegExp(`(const _${placement}AdUnitId = )'[^']*'`), `$1'ca-app-pub-1234567890123456/${unit}'`);
+    replace(copy, 'src/ads.ts', new RegExp(`(const _${placement}AdUnitId = )'[^']*'`), `$1'ca-app-pub-1234567890123456/${unit}'`);
   }
-  replace(
-    'android/app/src/main/res/values/strings.xml',
-    /(<string name="admob_app_id"[^>]*>)[^<]*/,
-    '$1ca-app-pub-1234567890123456~1234567890',
-  );
-  run(process.execPath, ['scripts/rename_app.mjs', '--id', 'org.example.othersong', '--name', 'Other Song']);
+  replace(copy, 'android/app/src/main/res/values/strings.xml', /(<string name="admob_app_id"[^>]*>)[^<]*/, '$1ca-app-pub-1234567890123456~1234567890');
+  execFileSync(process.execPath, ['scripts/rename_app.mjs', '--id', 'org.example.othersong', '--name', 'Other Song'], { cwd: copy, stdio: 'inherit' });
+  return copy;
+}
 
-  if (android) {
-    execFileSync('git', ['init', '-q'], { cwd: copy });
-    execFileSync('git', ['add', '-A'], { cwd: copy });
-    execFileSync('git', ['-c', 'user.email=ci@localhost', '-c', 'user.name=ci', 'commit', '-qm', 'other content'], { cwd: copy });
-    run('npm', ['run', 'android:sync']);
-    const changed = execFileSync('git', ['status', '--porcelain', '--', 'android'], { cwd: copy, encoding: 'utf8' });
-    if (changed) throw new Error(`cap sync changed android/ after the rename:\n${changed}`);
-    console.log('The renamed app syncs without a change to android/.');
-  } else {
-    run('npm', ['run', 'typecheck']);
-    run('npm', ['run', 'test:unit']);
-    run('npx', ['vite', 'build']);
-    // A port of the copy's own, as for any run.
-    const env = { ...process.env };
-    delete env.FEATURED_VIDEO_TEST_PORT;
-    run('npx', ['playwright', 'test', '--project=phone'], { env });
-    console.log('The suite passes on other content.');
+for (const { name, lyric } of android ? contents.slice(0, 1) : contents) {
+  console.log(`\nThe suite on other content, with ${name}:`);
+  const copy = makerCopy(lyric);
+  const run = (command, args, options = {}) => execFileSync(command, args, { cwd: copy, stdio: 'inherit', ...options });
+  try {
+    if (android) {
+      run('git', ['add', '-A']);
+      run('git', ['-c', 'user.email=ci@localhost', '-c', 'user.name=ci', 'commit', '-qm', 'other content']);
+      run('npm', ['run', 'android:sync']);
+      const changed = execFileSync('git', ['status', '--porcelain', '--', 'android'], { cwd: copy, encoding: 'utf8' });
+      if (changed) throw new Error(`cap sync changed android/ after the rename:\n${changed}`);
+      console.log('The renamed app syncs without a change to android/.');
+    } else {
+      run('npm', ['run', 'typecheck']);
+      run('npm', ['run', 'test:unit']);
+      run('npx', ['vite', 'build']);
+      // Ports of the copy's own, as for any run; the suite's own lyric is tested in the main run.
+      const env = { ...process.env };
+      delete env.FEATURED_VIDEO_TEST_PORT;
+      delete env.FEATURED_VIDEO_LYRIC_TEST_PORT;
+      run('npx', ['playwright', 'test', '--project=phone'], { env });
+      console.log(`The suite passes on other content, with ${name}.`);
+    }
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
   }
-} finally {
-  rmSync(copy, { recursive: true, force: true });
 }

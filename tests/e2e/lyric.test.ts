@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { type AppPage, contrast, expect, test } from './app.js';
 
-// The lyric that follows the song, on the long clip, with no full-window ads in the way. The
-// lines and their times are read from the built page, whatever lyric the maker put in.
+// The lyric that follows the song, on the suite's own long timed lyric (tests/fixtures/lyric.lrc,
+// built by tests/build_lyric_app.mjs) and the long clip, with no full-window ads in the way.
+// The lines and their times are read from the built page.
 test.use({ videoAnswer: 'longClip', adsConfig: { fail: { load: ['interstitial', 'rewarded'] } } });
 
 interface Line {
@@ -35,27 +36,41 @@ function lineAt(app: AppPage, index: number): Promise<number> {
 }
 
 /**
+ * Where a finger or the pointer lands on a line: on its first row of text, near its start. A
+ * line that wraps has a gap between its rows, where the list itself is hit.
+ */
+function pointOn(app: AppPage, index: number): Promise<{ x: number; y: number }> {
+  return lines(app)
+    .nth(index)
+    .evaluate((line) => {
+      const row = line.getClientRects()[0]!;
+      return { x: row.x + Math.min(row.width / 2, 40), y: row.y + row.height / 2 };
+    });
+}
+
+/**
  * A click on a line, as the viewer makes it: the list wheeled until the line is in view, then
  * the click. The list's lower part lies below the screen's edge while the header is shown: the
- * line is brought to its upper half.
+ * line is brought to its upper half. Each wheel is read once the list has come to rest.
  */
 async function clickLine(app: AppPage, index: number): Promise<void> {
   const list = (await app.lyricList.boundingBox())!;
   await app.page.mouse.move(list.x + list.width / 2, list.y + list.height / 4);
   const offset = () => lineAt(app, index);
+  await app.settled(app.lyricList);
   for (let tries = 0; tries < 20 && ((await offset()) < 0.05 || (await offset()) > 0.5); tries++) {
     await app.page.mouse.wheel(0, ((await offset()) - 0.3) * list.height);
-    await app.page.waitForTimeout(50);
+    await app.settled(app.lyricList);
   }
-  const line = (await lines(app).nth(index).boundingBox())!;
-  await app.page.mouse.click(line.x + Math.min(line.width / 2, 40), line.y + line.height / 2);
+  const { x, y } = await pointOn(app, index);
+  await app.page.mouse.click(x, y);
 }
 
 async function openWithTimedLyric(app: AppPage): Promise<Line[]> {
   await app.open();
   await app.ready();
   const timed = await timedLines(app);
-  test.skip(timed.length < 3, 'the built lyric has no times: it is plain text, as the screen tests check');
+  expect(timed.length, "the suite's lyric, timed, as the build has it").toBeGreaterThan(20);
   return timed;
 }
 
@@ -107,7 +122,9 @@ test.describe('a lyric with times', () => {
     await clickLine(app, far.index);
     await app.press('play');
     await expect.poll(() => lineAt(app, far.index)).toBeLessThan(0.45);
-    // The viewer reads back up to the top.
+    // The viewer reads back up to the top, once the list has come to rest: a wheel during the
+    // list's own smooth scroll is lost to it.
+    await app.settled(app.lyricList);
     const list = (await app.lyricList.boundingBox())!;
     await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
     await page.mouse.wheel(0, -100_000);
@@ -130,8 +147,8 @@ test.describe('a lyric with times', () => {
       const at = await lineAt(app, candidate.index);
       if (at > 0.1 && at < 0.5) line = candidate;
     }
-    const box = (await lines(app).nth(line!.index).boundingBox())!;
-    await page.touchscreen.tap(box.x + Math.min(box.width / 2, 40), box.y + box.height / 2);
+    const { x, y } = await pointOn(app, line!.index);
+    await page.touchscreen.tap(x, y);
     await expect.poll(() => currentLine(app)).toEqual([line!.index]);
     expect(Math.abs((await time(page)) - line!.seconds)).toBeLessThan(0.5);
     await app.tap('play');

@@ -16,7 +16,12 @@ const capacitor = JSON.parse(read('capacitor.config.json')) as {
   android?: { webContentsDebuggingEnabled?: boolean };
 };
 const javaRoot = 'android/app/src/main/java';
-const mainActivity = read(`${javaRoot}/${capacitor.appId.replaceAll('.', '/')}/MainActivity.java`);
+const javaFiles = readdirSync(new URL(`../../${javaRoot}/`, import.meta.url), { recursive: true, encoding: 'utf8' })
+  .filter((file) => file.endsWith('.java'))
+  .map((file) => file.replaceAll(sep, '/'));
+// Wherever a rename left it: the id test names what disagrees.
+const mainActivityFiles = javaFiles.filter((file) => file.endsWith('/MainActivity.java'));
+const mainActivity = mainActivityFiles.length === 1 ? read(`${javaRoot}/${mainActivityFiles[0]}`) : '';
 const stringResource = (name: string) => new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(strings)?.[1];
 /** Undoes the escapes of an Android string resource. */
 const resourceText = (text: string | undefined) =>
@@ -29,23 +34,39 @@ const resourceText = (text: string | undefined) =>
     .replace(/&amp;/g, '&');
 const packageJson = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
 
+/** Where a value differs from the one most places hold: each place, what it holds, and what the rest say. */
+function disagreeing(places: [string, string | undefined][]): string[] {
+  const counts = new Map<string | undefined, number>();
+  for (const [, value] of places) counts.set(value, (counts.get(value) ?? 0) + 1);
+  const [common] = [...counts].sort((a, b) => b[1] - a[1])[0]!;
+  return places.filter(([, value]) => value !== common).map(([place, value]) => `${place} is ${JSON.stringify(value)}, the others ${JSON.stringify(common)}`);
+}
+
 describe('the Android project', () => {
   it('has one application id and one name, in every file that holds them', () => {
-    const id = capacitor.appId;
-    expect(/\bnamespace\s*=?\s*"([^"]+)"/.exec(appGradle)?.[1]).toBe(id);
-    expect(/\bapplicationId\s*=?\s*"([^"]+)"/.exec(appGradle)?.[1]).toBe(id);
-    expect(/^package ([\w.]+);/m.exec(mainActivity)?.[1]).toBe(id);
+    const ids: [string, string | undefined][] = [
+      ['capacitor.config.json appId', capacitor.appId],
+      ['android/app/build.gradle namespace', /\bnamespace\s*=?\s*"([^"]+)"/.exec(appGradle)?.[1]],
+      ['android/app/build.gradle applicationId', /\bapplicationId\s*=?\s*"([^"]+)"/.exec(appGradle)?.[1]],
+      ...mainActivityFiles.flatMap((file): [string, string | undefined][] => [
+        [`${javaRoot}/${file} package`, /^package ([\w.]+);/m.exec(read(`${javaRoot}/${file}`))?.[1]],
+        [`${javaRoot}/${file} folder`, file.split('/').slice(0, -1).join('.')],
+      ]),
+      ['android/app/src/main/res/values/strings.xml package_name', stringResource('package_name')],
+      ['android/app/src/main/res/values/strings.xml custom_url_scheme', stringResource('custom_url_scheme')],
+    ];
+    const names: [string, string | undefined][] = [
+      ['capacitor.config.json appName', capacitor.appName],
+      ['android/app/src/main/res/values/strings.xml app_name', resourceText(stringResource('app_name'))],
+      ['android/app/src/main/res/values/strings.xml title_activity_main', resourceText(stringResource('title_activity_main'))],
+    ];
+    const rename = 'npm run rename-app -- --id … --name … sets them all';
+    expect(disagreeing(ids), `files that disagree on the application id (${rename})`).toEqual([]);
+    expect(disagreeing(names), `files that disagree on the name (${rename})`).toEqual([]);
     // MainActivity alone in its package's folder, beside the bars' rules in a package of their own.
-    const javaFiles = readdirSync(new URL(`../../${javaRoot}/`, import.meta.url), { recursive: true, encoding: 'utf8' }).filter((file) =>
-      file.endsWith('.java'),
+    expect(javaFiles.sort(), `one MainActivity, in ${javaRoot}/${capacitor.appId.replaceAll('.', '/')}/`).toEqual(
+      [`${capacitor.appId.replaceAll('.', '/')}/MainActivity.java`, 'app/featuredvideo/shell/SystemBarIcons.java'].sort(),
     );
-    expect(javaFiles.map((file) => file.replaceAll(sep, '/')).sort()).toEqual(
-      [`${id.replaceAll('.', '/')}/MainActivity.java`, 'app/featuredvideo/shell/SystemBarIcons.java'].sort(),
-    );
-    expect(stringResource('package_name')).toBe(id);
-    expect(stringResource('custom_url_scheme')).toBe(id);
-    expect(resourceText(stringResource('app_name'))).toBe(capacitor.appName);
-    expect(resourceText(stringResource('title_activity_main'))).toBe(capacitor.appName);
   });
 
   it('carries the AdMob application id from a string resource', () => {

@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { sep } from 'node:path';
 import { parse } from 'java-parser';
 import { describe, expect, it } from 'vitest';
 
@@ -8,12 +9,11 @@ const patches = readdirSync(new URL('patches/', root)).filter((name) => name.end
 const patchedJava = patches.flatMap((name) =>
   [...readFileSync(new URL(`patches/${name}`, root), 'utf8').matchAll(/^\+\+\+ b\/(\S+\.java)$/gm)].map((match) => match[1]),
 );
-const { appId } = JSON.parse(readFileSync(new URL('capacitor.config.json', root), 'utf8')) as { appId: string };
-const ownJava = [
-  `android/app/src/main/java/${appId.replaceAll('.', '/')}/MainActivity.java`,
-  'android/app/src/main/java/app/featuredvideo/shell/SystemBarIcons.java',
-  'android/buildSrc/src/main/java/app/featuredvideo/release/ReleaseRules.java',
-];
+const ownJava = ['android/app/src/main/java', 'android/buildSrc/src/main/java'].flatMap((folder) =>
+  readdirSync(new URL(`${folder}/`, root), { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.java'))
+    .map((file) => `${folder}/${file.replaceAll(sep, '/')}`),
+);
 
 describe('the Java sources', () => {
   it('include the patched plugin files', () => {

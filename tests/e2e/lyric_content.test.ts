@@ -1,0 +1,56 @@
+import { expect, test } from './app.js';
+
+// The maker's own lyric, whatever it is: long or short, timed or plain. What following the song
+// looks like is tested on the suite's own lyric (lyric.test.ts); here, what holds for any lyric.
+test.use({ videoAnswer: 'longClip', adsConfig: { fail: { load: ['interstitial', 'rewarded'] } } });
+
+interface Line {
+  readonly seconds: number | null;
+  readonly current: boolean;
+}
+
+test("every timed line of the maker's lyric is current from its time, in view, and no other line is", async ({ app, page }) => {
+  await app.open();
+  await app.ready();
+  const items = app.lyricList.locator('[role=listitem]');
+  const read = () =>
+    items.evaluateAll((all) =>
+      all.map((item): Line => {
+        const stamp = item.getAttribute('data-seconds');
+        return { seconds: stamp ? Number(stamp) : null, current: item.getAttribute('aria-current') === 'true' };
+      }),
+    );
+  const lines = await read();
+  test.skip(lines.length === 0, 'the lyric has no times: it is plain text, which the screen tests check as written');
+  const duration = (await app.videoState()).duration;
+  /** The line sung at `seconds`: the last one whose time has come. */
+  const sungAt = (seconds: number) => lines.reduce((sung, line, index) => (line.seconds !== null && line.seconds <= seconds ? index : sung), -1);
+  const currentOnes = async () => (await read()).flatMap((line, index) => (line.current ? [index] : []));
+
+  // At the start, only a line stamped at 0 s is current.
+  expect(await currentOnes()).toEqual(sungAt(0) === -1 ? [] : [sungAt(0)]);
+
+  // The keys walk the lines; Enter on each timed one the clip reaches plays from it, and on one
+  // without a time changes nothing.
+  await expect(app.control('play')).toBeVisible();
+  for (let i = 0; i < 12 && !(await items.first().evaluate((item) => item.matches(':focus'))); i++) await page.keyboard.press('Tab');
+  await expect(items.first()).toBeFocused();
+  for (const [index, line] of lines.entries()) {
+    if (index > 0) await page.keyboard.press('ArrowDown');
+    await expect(items.nth(index)).toBeFocused();
+    if (line.seconds !== null && line.seconds >= duration - 1) continue;
+    const [timeBefore, currentBefore] = [(await app.videoState()).currentTime, await currentOnes()];
+    await page.keyboard.press('Enter');
+    if (line.seconds === null) {
+      // The key is handled as it is dispatched: had it seeked, the seek would be under way.
+      expect((await app.videoState()).currentTime, `line ${index}`).toBe(timeBefore);
+      expect(await currentOnes()).toEqual(currentBefore);
+      continue;
+    }
+    await expect.poll(currentOnes).toEqual([sungAt(line.seconds)]);
+    expect(Math.abs((await app.videoState()).currentTime - line.seconds), `line ${index}`).toBeLessThan(0.5);
+    // The current line lies on screen: the list brought it there, if it had to.
+    await expect(items.nth(sungAt(line.seconds))).toBeInViewport();
+  }
+  expect(await app.scrollTop(app.outer)).toBe(0);
+});

@@ -1,0 +1,58 @@
+// The app with its real ads layer over the in-page test network, on fake time, for the ad
+// policy's tests: what the viewer's actions bring, read from the app's own `adsdk` record.
+// A test file using it mocks the player view first (vi.mock is hoisted only in test files):
+//   vi.mock('../../src/platform/controls/player_view.js', () => import('./fakes/stub_player_view.js'));
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import type { AdRecordDetail } from '../../../src/platform/ads_sdk/index.js';
+import type { ControlsController } from '../../../src/platform/controls/index.js';
+
+const record: AdRecordDetail[] = [];
+const onRecord = (event: CustomEvent<AdRecordDetail>) => record.push(event.detail);
+
+/** happy-dom draws no frames: a video's next frame comes 16 ms on, as at 60 Hz. */
+export const frameMs = 16;
+
+/** Sets the app up for the file's tests, and takes each test's screen away after it. */
+export function useAppWithTestAds(): void {
+  beforeAll(async () => {
+    HTMLVideoElement.prototype.requestVideoFrameCallback = (callback) =>
+      Number(setTimeout(() => callback(performance.now(), {} as VideoFrameCallbackMetadata), frameMs));
+    HTMLVideoElement.prototype.cancelVideoFrameCallback = (id) => clearTimeout(id);
+    vi.useFakeTimers();
+    // Full-window loads fail at once: no ad comes on screen to cover the video, none is held up.
+    window.adsdkWebConfig = { latencyMs: 50, fail: { load: ['interstitial', 'rewarded'] } };
+    window.addEventListener('adsdk', onRecord);
+    // The app loads the test network on demand; have it in the module cache before time is fake.
+    await import('../../../src/platform/ads_sdk/admob/web.js');
+    await import('../../../src/ad_layer.js');
+    await import('../../../src/main.js');
+  });
+
+  afterAll(() => {
+    window.removeEventListener('adsdk', onRecord);
+    vi.useRealTimers();
+  });
+
+  afterEach(() => document.querySelectorAll('my-app').forEach((app) => app.remove()));
+}
+
+/** A fresh screen: its own video source, first play still pending. */
+export async function mount(): Promise<ControlsController> {
+  const app = document.createElement('my-app');
+  document.body.append(app);
+  await (app as unknown as { updateComplete: Promise<unknown> }).updateComplete;
+  const item = app.shadowRoot!.querySelector('video-list-item')! as unknown as { updateComplete: Promise<unknown>; shadowRoot: ShadowRoot };
+  await item.updateComplete;
+  await vi.advanceTimersByTimeAsync(100);
+  return (item.shadowRoot.querySelector('video-player-view') as unknown as { controller: ControlsController }).controller;
+}
+
+/** The kinds of request made of the ad objects since the last look, sorted: what a step brought. */
+export async function brought(): Promise<string[]> {
+  await vi.advanceTimersByTimeAsync(0);
+  const requests = record
+    .splice(0)
+    .filter(({ request }) => ['create', 'load', 'show', 'dispose'].includes(request))
+    .map(({ placement, request }) => `${placement} ${request}`);
+  return [...new Set(requests)].sort();
+}
