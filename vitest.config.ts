@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 const modules = fileURLToPath(new URL('./node_modules/', import.meta.url));
+// With UNIT_TEST_SEED set (.ci/run sets and prints it), files and tests run in an order shuffled by that seed.
+const seed = process.env.UNIT_TEST_SEED;
 
 export default defineConfig({
   // The DOM tests run the app as a browser does, where Lit's isServer is false: Lit is
@@ -20,5 +22,6 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: [/node_modules\/(lit|lit-html|lit-element|@lit)\//] } },
+    sequence: seed ? { shuffle: true, seed: Number(seed) } : {},
   },
 });

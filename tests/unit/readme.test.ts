@@ -40,13 +40,24 @@ describe('README and docs/', () => {
     }
   });
 
-  it('names every folder under src/ and every patch in the layout', () => {
+  it('names every folder under src/, the files outside their folders, every script and every patch in the layout', () => {
     const layout = /## Layout\n[\s\S]*?```\n([\s\S]*?)```/.exec(readme)?.[1] ?? '';
-    const folders = readdirSync(new URL('../../src/', import.meta.url), { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isDirectory())
-      .map((entry) => `${join(entry.parentPath, entry.name).split(`${sep}src${sep}`).pop()!.replaceAll(sep, '/')}/`);
+    const entries = readdirSync(new URL('../../src/', import.meta.url), { recursive: true, withFileTypes: true });
+    const path = (entry: (typeof entries)[number]) => join(entry.parentPath, entry.name).split(`${sep}src${sep}`).pop()!.replaceAll(sep, '/');
+    const folders = entries.filter((entry) => entry.isDirectory()).map((entry) => `src/${path(entry)}/`);
+    // The files of src/ and src/platform/ that no folder of their own holds.
+    const files = entries.filter((entry) => entry.isFile() && /^(platform\/)?[^/]+$/.test(path(entry))).map((entry) => `src/${path(entry)}`);
+    const scripts = [
+      ...readdirSync(new URL('../../scripts/', import.meta.url)).map((name) => `scripts/${name}`),
+      ...['tests', 'tests/fixtures', 'bench'].flatMap((folder) =>
+        readdirSync(new URL(`../../${folder}/`, import.meta.url))
+          .filter((name) => /\.(mjs|sh)$/.test(name))
+          .map((name) => `${folder}/${name}`),
+      ),
+    ];
     expect(folders.length).toBeGreaterThan(0);
-    for (const folder of folders) expect(layout, folder).toContain(`src/${folder}`);
+    expect(files).toContain('src/main.ts');
+    for (const named of [...folders, ...files, ...scripts]) expect(layout, named).toContain(named);
     for (const patch of readdirSync(new URL('../../patches/', import.meta.url))) expect(layout, patch).toContain(patch);
   });
 });
