@@ -165,8 +165,11 @@ test.describe('faults of the ads', () => {
     await app.ready();
     await app.press('play');
     await app.played();
-    await app.page.waitForTimeout(1500);
-    if (await interstitial(app).isVisible()) await interstitial(app).getByRole('button', { name: 'Close' }).click();
+    // Playing on brings an interstitial, or its failed load: closed if it came, then the pause.
+    const outcome = async () => (await app.adRequests()).find((request) => /^interstitial (opened|failedToLoad)$/.test(request));
+    await expect.poll(outcome, { timeout: 10_000 }).toBeDefined();
+    if ((await outcome()) === 'interstitial opened') await interstitial(app).getByRole('button', { name: 'Close' }).click();
+    await app.playing();
     await app.press('play');
     await expect.poll(async () => (await app.videoState()).paused).toBe(true);
   }
@@ -177,10 +180,9 @@ test.describe('faults of the ads', () => {
       test.use({ adsConfig: { latencyMs: 100, rewardSeconds: 1, fail: { load: [placement] } } });
       test('no such ad shows, the others do, and the video plays on', async ({ app }) => {
         await playThenPause(app);
-        await app.page.waitForTimeout(1000);
+        await expect.poll(() => app.adRequests()).toContain(`${placement} failedToLoad`);
         await expect(app.page.locator(`[data-ad-placement=${placement}]`)).toHaveCount(0);
         const record = await app.adRequests();
-        expect(record).toContain(`${placement} failedToLoad`);
         if (placement !== 'rewarded') await expect(rewarded(app)).toBeVisible();
         await expect(app.topBar).toBeVisible();
         // Failed loads back off: not one per notification.
@@ -216,10 +218,14 @@ test.describe('faults of the ads', () => {
       await rewarded(app).getByRole('button', { name: 'Close' }).click();
       await app.press('fullscreen');
       await app.press('fullscreen');
-      await page.waitForTimeout(1000);
+      // The failed dispose, then the banner asked for again on leaving full screen.
+      const afterDispose = async () => {
+        const record = await app.adRequests();
+        return record.includes('banner dispose!') ? record.slice(record.indexOf('banner dispose!')) : [];
+      };
+      await expect.poll(afterDispose).toContainEqual(expect.stringMatching(/^banner show!?$/));
       expect(await page.locator('[data-ad-placement=banner]').count()).toBeLessThanOrEqual(1);
       expect(await fullWindowAds(app).count()).toBeLessThanOrEqual(1);
-      expect(await app.adRequests()).toContain('banner dispose!');
     });
   });
 
