@@ -2,11 +2,12 @@ import { html, type TemplateResult } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import { currentLineAt, type Lyric, nextLineTime } from './lrc.js';
 
-/** What the follower needs of the video: where it is, whether it plays, a seek, and its changes. */
+/** What the follower needs of the video: where it is, whether it plays, a seek, a play, and its changes. */
 export interface LyricClock {
   readonly currentPosition: number;
   readonly value: { readonly isPlaying: boolean };
   seekTo(seconds: number): void;
+  setPlaying(playing: boolean): void;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
@@ -16,10 +17,11 @@ const readAheadMs = 4000;
 
 /**
  * A timed lyric, one line an item, that follows the song: the line being sung is marked current
- * and kept in view near the upper third of the list, which alone scrolls. It works only when the
- * current line changes: at the video's changes and at the next line's time, never per frame.
+ * and kept in view near the upper third of the list, which alone scrolls; before the first line
+ * (the start, a loop, a seek back) none is, and the list is back at its top. It works only when
+ * the current line changes: at the video's changes and at the next line's time, never per frame.
  * The viewer's own scroll of the list stops the following for a few seconds; a tap or Enter on a
- * line plays from there. The list is one Tab stop; ↑ and ↓ move between its lines.
+ * line plays from there, paused or playing. The list is one Tab stop; ↑ and ↓ move between its lines.
  */
 export class LyricFollower {
   private _scroller: HTMLElement | undefined;
@@ -103,20 +105,26 @@ export class LyricFollower {
     this._items[current]?.setAttribute('aria-current', 'true');
   }
 
-  /** Brings the current line near the upper third of the list, unless the viewer is reading elsewhere. */
+  /**
+   * Brings the current line near the upper third of the list, or the list to its top before the
+   * first line, unless the viewer is reading elsewhere.
+   */
   private _follow(): void {
     const scroller = this._scroller;
+    if (!scroller || Date.now() < this._readingUntil) return;
     const line = this._items[this._current];
-    if (!scroller || !line || Date.now() < this._readingUntil) return;
     const smooth = !matchMedia('(prefers-reduced-motion: reduce)').matches;
-    scroller.scrollTo({ top: line.offsetTop - scroller.clientHeight / 3, behavior: smooth ? 'smooth' : 'instant' });
+    scroller.scrollTo({ top: line ? line.offsetTop - scroller.clientHeight / 3 : 0, behavior: smooth ? 'smooth' : 'instant' });
   }
 
+  // Before the first line, a viewer reading ahead while the song waits to start is left there.
   private readonly _onViewerScroll = (event: Event): void => {
     if (event instanceof KeyboardEvent && !scrollKeys.has(event.key)) return;
     this._readingUntil = Date.now() + readAheadMs;
     clearTimeout(this._resume);
-    this._resume = setTimeout(() => this._follow(), readAheadMs);
+    this._resume = setTimeout(() => {
+      if (this._current !== -1 || this._clock?.value.isPlaying) this._follow();
+    }, readAheadMs);
   };
 
   private readonly _onClick = (event: Event): void => {
@@ -150,7 +158,7 @@ export class LyricFollower {
     }
   }
 
-  /** A line with a time plays from it, and the lyric follows the song again at once. */
+  /** A line with a time plays from it, paused or playing, and the lyric follows the song again at once. */
   private _playFrom(index: number): void {
     const seconds = this._lyric.lines[index]?.seconds;
     if (seconds === null || seconds === undefined || !this._clock) return;
@@ -158,6 +166,7 @@ export class LyricFollower {
     clearTimeout(this._resume);
     this._focusLine(index);
     this._clock.seekTo(seconds);
+    this._clock.setPlaying(true);
     this._update();
   }
 }

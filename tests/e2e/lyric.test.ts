@@ -87,7 +87,7 @@ test.describe('a lyric with times', () => {
     await clickLine(app, first.index);
     await expect.poll(() => time(page)).toBeGreaterThanOrEqual(first.seconds - 0.1);
     expect(await currentLine(app)).toEqual([first.index]);
-    await app.press('play');
+    await expect.poll(async () => (await app.videoState()).paused).toBe(false);
     // The next line takes over when its time comes, and is kept near the upper third.
     await expect.poll(() => currentLine(app), { timeout: (second.seconds - first.seconds + 3) * 1000 }).toEqual([second.index]);
     await expect.poll(() => lineAt(app, second.index)).toBeGreaterThan(0.2);
@@ -114,13 +114,33 @@ test.describe('a lyric with times', () => {
     await page.keyboard.press('Home');
     await expect.poll(() => time(page)).toBeLessThan(timed[0]!.seconds);
     await expect.poll(() => currentLine(app)).toEqual([]);
+    // And the lyric is back at its top, where the song starts.
+    await expect.poll(() => app.scrollTop(app.lyricList)).toBe(0);
+  });
+
+  test('goes round with the song: past the end the video loops, and the lyric is back at its top', async ({ app, page }) => {
+    const timed = await openWithTimedLyric(app);
+    const late = timed[timed.length - 1]!;
+    await clickLine(app, late.index);
+    await expect.poll(() => currentLine(app)).toEqual([late.index]);
+    await expect.poll(() => app.scrollTop(app.lyricList)).toBeGreaterThan(0);
+    // The seek bar's End takes the playing video to its end, which it loops from.
+    await app.video.evaluate((video: HTMLVideoElement) => {
+      const w = window as unknown as { looped: Promise<void> };
+      w.looped = new Promise((resolve) => video.addEventListener('seeked', () => video.currentTime < 1 && resolve()));
+    });
+    await app.control('time-range').focus();
+    await page.keyboard.press('End');
+    await page.evaluate(() => (window as unknown as { looped: Promise<void> }).looped);
+    await expect.poll(() => currentLine(app)).toEqual([]);
+    await expect.poll(() => app.scrollTop(app.lyricList)).toBe(0);
+    expect((await app.videoState()).paused).toBe(false);
   });
 
   test('stops following while the viewer scrolls the lyric, and follows again a few seconds later', async ({ app, page }) => {
     const timed = await openWithTimedLyric(app);
     const far = timed[timed.length - 2]!;
     await clickLine(app, far.index);
-    await app.press('play');
     await expect.poll(() => lineAt(app, far.index)).toBeLessThan(0.45);
     // The viewer reads back up to the top, once the list has come to rest: a wheel during the
     // list's own smooth scroll is lost to it.
@@ -151,7 +171,7 @@ test.describe('a lyric with times', () => {
     await page.touchscreen.tap(x, y);
     await expect.poll(() => currentLine(app)).toEqual([line!.index]);
     expect(Math.abs((await time(page)) - line!.seconds)).toBeLessThan(0.5);
-    await app.tap('play');
+    await expect.poll(async () => (await app.videoState()).paused).toBe(false);
     // Shortly before the next line, a finger drags the lyric on to read ahead: the next line
     // comes, and the list stays where the finger left it.
     // The line after it, a pause between verses too.
@@ -178,6 +198,7 @@ test.describe('a lyric with times', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => currentLine(app)).toEqual([target.index]);
     expect(Math.abs((await time(page)) - target.seconds)).toBeLessThan(0.5);
+    await expect.poll(async () => (await app.videoState()).paused).toBe(false);
     // One stop: Tab leaves the list, Shift+Tab comes back to the same line.
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');

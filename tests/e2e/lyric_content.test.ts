@@ -9,7 +9,7 @@ interface Line {
   readonly current: boolean;
 }
 
-test("every timed line of the maker's lyric is current from its time, in view, and no other line is", async ({ app, page }) => {
+test("every timed line of the maker's lyric plays from a key, is current from its time, in view, and no other line is", async ({ app, page }) => {
   await app.open();
   await app.ready();
   const items = app.lyricList.locator('[role=listitem]');
@@ -31,7 +31,23 @@ test("every timed line of the maker's lyric is current from its time, in view, a
   expect(await currentOnes()).toEqual(sungAt(0) === -1 ? [] : [sungAt(0)]);
 
   // The keys walk the lines; Enter on each timed one the clip reaches plays from it, and on one
-  // without a time changes nothing.
+  // without a time changes nothing. Where each seek landed is read from its `seeked` event: the
+  // video plays on from there, and a short lyric's next line may come a second later.
+  await app.video.evaluate((video: HTMLVideoElement) => {
+    const w = window as unknown as { seeks: number[] };
+    w.seeks = [];
+    video.addEventListener('seeked', () => w.seeks.push(video.currentTime));
+  });
+  const seeks = () => page.evaluate(() => (window as unknown as { seeks: number[] }).seeks);
+  /** The lines current now, read with the video's position in one go. */
+  const currentAndSung = () =>
+    app.video.evaluate((video: HTMLVideoElement) => ({
+      at: video.currentTime,
+      current: [...document.querySelectorAll('my-app')]
+        .flatMap((app) => [...app.shadowRoot!.querySelectorAll('demo-tab')])
+        .flatMap((tab) => [...tab.shadowRoot!.querySelectorAll('[role=listitem]')])
+        .flatMap((item, index) => (item.getAttribute('aria-current') === 'true' ? [index] : [])),
+    }));
   await expect(app.control('play')).toBeVisible();
   for (let i = 0; i < 12 && !(await items.first().evaluate((item) => item.matches(':focus'))); i++) await page.keyboard.press('Tab');
   await expect(items.first()).toBeFocused();
@@ -39,18 +55,24 @@ test("every timed line of the maker's lyric is current from its time, in view, a
     if (index > 0) await page.keyboard.press('ArrowDown');
     await expect(items.nth(index)).toBeFocused();
     if (line.seconds !== null && line.seconds >= duration - 1) continue;
-    const [timeBefore, currentBefore] = [(await app.videoState()).currentTime, await currentOnes()];
+    const seeksBefore = (await seeks()).length;
     await page.keyboard.press('Enter');
     if (line.seconds === null) {
-      // The key is handled as it is dispatched: had it seeked, the seek would be under way.
-      expect((await app.videoState()).currentTime, `line ${index}`).toBe(timeBefore);
-      expect(await currentOnes()).toEqual(currentBefore);
+      // The key is handled as it is dispatched: a seek it made would be under way.
+      expect(await app.video.evaluate((video: HTMLVideoElement) => video.seeking), `line ${index}`).toBe(false);
+      expect(await seeks()).toHaveLength(seeksBefore);
       continue;
     }
-    await expect.poll(currentOnes).toEqual([sungAt(line.seconds)]);
-    expect(Math.abs((await app.videoState()).currentTime - line.seconds), `line ${index}`).toBeLessThan(0.5);
-    // The current line lies on screen: the list brought it there, if it had to.
-    await expect(items.nth(sungAt(line.seconds))).toBeInViewport();
+    await expect.poll(async () => (await seeks()).slice(seeksBefore).some((at) => Math.abs(at - line.seconds!) < 0.05), `line ${index}`).toBe(true);
+    await expect.poll(async () => (await app.videoState()).paused).toBe(false);
+    // The line sung is the one current, and on screen: the list brought it there, if it had to.
+    await expect
+      .poll(async () => {
+        const { at, current } = await currentAndSung();
+        return current.length === 1 && current[0] === sungAt(at);
+      })
+      .toBe(true);
+    await expect(items.nth((await currentAndSung()).current[0]!)).toBeInViewport();
   }
   expect(await app.scrollTop(app.outer)).toBe(0);
 });

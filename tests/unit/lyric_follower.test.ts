@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-// The lyric's work while the video plays: only when the current line changes.
+// The lyric's work while the video plays (only when the current line changes), and where it
+// takes the list: to the line being sung, back to the top before the first line.
 import { render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseLyric } from '../../src/lrc.js';
@@ -11,6 +12,10 @@ class FakeClock {
   readonly listeners = new Set<() => void>();
   seekTo(seconds: number): void {
     this.currentPosition = seconds;
+    this.notify();
+  }
+  setPlaying(playing: boolean): void {
+    this.value = { isPlaying: playing };
     this.notify();
   }
   addListener(listener: () => void): void {
@@ -29,15 +34,22 @@ let clock: FakeClock;
 let follower: LyricFollower;
 let changes: number;
 let observer: MutationObserver;
+let scroller: HTMLElement;
+/** Where the follower took the list, each time it did. */
+let scrolledTo: number[];
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'queueMicrotask'] });
   clock = new FakeClock();
   follower = new LyricFollower(lyric, clock);
-  const scroller = document.createElement('div');
+  scroller = document.createElement('div');
+  scrolledTo = [];
+  scroller.scrollTo = ((options: ScrollToOptions) => scrolledTo.push(options.top!)) as typeof scroller.scrollTo;
   document.body.append(scroller);
   render(follower.build(), scroller);
   follower.attachScroller(scroller);
+  // happy-dom lays nothing out: each line is put 100 px below the one before.
+  document.querySelectorAll('[role=listitem]').forEach((item, index) => Object.defineProperty(item, 'offsetTop', { value: 100 * (index + 1) }));
   await vi.advanceTimersByTimeAsync(0);
   changes = 0;
   observer = new MutationObserver((records) => (changes += records.length));
@@ -88,5 +100,52 @@ describe('the lyric as the video plays', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(current()).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the lyric going round with the song', () => {
+  it.each([
+    ['a loop back to the start', 0],
+    ['a seek before the first line', 1.5],
+  ])('after %s, no line is current and the list is back at its top', async (_, seconds) => {
+    clock.value.isPlaying = true;
+    clock.seekTo(7);
+    expect(current()).toBe(1);
+    expect(scrolledTo.at(-1)).toBe(200);
+    clock.seekTo(seconds);
+    expect(current()).toBe(-1);
+    expect(scrolledTo.at(-1)).toBe(0);
+  });
+
+  it('leaves the list where the viewer read it until the read-ahead is over, and to its top then only while the song plays', async () => {
+    clock.seekTo(7);
+    clock.seekTo(0);
+    const taken = scrolledTo.length;
+    scroller.dispatchEvent(new Event('wheel'));
+    clock.seekTo(8);
+    clock.seekTo(1);
+    expect(scrolledTo).toHaveLength(taken);
+    // Paused before the first line: the viewer reading ahead is left there.
+    await vi.advanceTimersByTimeAsync(4100);
+    expect(scrolledTo).toHaveLength(taken);
+    scroller.dispatchEvent(new Event('wheel'));
+    clock.value.isPlaying = true;
+    await vi.advanceTimersByTimeAsync(4100);
+    expect(scrolledTo.slice(taken)).toEqual([0]);
+  });
+
+  it('plays from a line tapped or entered, paused or playing', () => {
+    const items = [...document.querySelectorAll<HTMLElement>('[role=listitem]')];
+    for (const playing of [false, true]) {
+      clock.value = { isPlaying: playing };
+      items[2]!.click();
+      expect(clock.currentPosition).toBe(10);
+      expect(clock.value.isPlaying).toBe(true);
+      expect(current()).toBe(2);
+      items[1]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true }));
+      items[1]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      expect(clock.currentPosition).toBe(6);
+      expect(current()).toBe(1);
+    }
   });
 });
