@@ -287,7 +287,7 @@ class MyAppState implements ReactiveController {
         Ads.hideInterstitialAd().catch(ignoreHideFailure);
         if (!firstPlayPending) Ads.showRewaredVideoAd();
       }
-    });
+    }, 'playback');
   };
 
   // On the server (the pre-rendered page) nothing is initialised: the item holds the video the

@@ -54,7 +54,7 @@ class _VideoListItemState implements ReactiveController {
   }
 
   initState(): void {
-    withAds(({ Ads }) => Ads.showBannerAd());
+    withAds(({ Ads }) => Ads.showBannerAd(), 'banner at start');
     this._controlsController = new ControlsController({
       videoController: this._widget.videoController,
       aspectRatio: 16 / 9,
@@ -72,7 +72,7 @@ class _VideoListItemState implements ReactiveController {
       Ads.setFullScreen(isFullScreen);
       if (isFullScreen) Ads.hideBannerAd().catch(ignoreHideFailure);
       else Ads.showBannerAd();
-    });
+    }, 'full screen');
   };
 
   // The pre-rendered page has no controller yet: the player shows the video the page holds.

@@ -211,6 +211,28 @@ test.describe('faults of the ads', () => {
     });
   }
 
+  test.describe("the ads layer's script fails once", () => {
+    test.use({ adsConfig: { latencyMs: 100, rewardSeconds: 1 }, expectedConsoleErrors: [/^Failed to load resource/] });
+    test('the app plays on, the banner comes once the script is in, and the ads follow the viewer from then on', async ({ app, page }) => {
+      let refused = 0;
+      await page.route('**/assets/ad_layer-*.js', (route) => (refused++ === 0 ? route.abort('connectionreset') : route.fallback()));
+      const warnings: string[] = [];
+      page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
+      await app.open();
+      await app.ready();
+      await app.press('play');
+      await app.played();
+      await expect.poll(() => refused).toBeGreaterThanOrEqual(1);
+      // Tried again: the interstitial that playing on brings, then, once it is closed, the banner
+      // (paused under it, if it came first).
+      await expect(interstitial(app)).toBeVisible({ timeout: 15_000 });
+      await interstitial(app).getByRole('button', { name: 'Close' }).click();
+      await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
+      expect(refused).toBe(2);
+      expect(warnings.filter((text) => text.startsWith('The ads could not be loaded'))).toHaveLength(1);
+    });
+  });
+
   test.describe('disposes fail', () => {
     test.use({ adsConfig: { latencyMs: 100, rewardSeconds: 1, fail: { dispose: ['banner'] } } });
     test('the ads stay up, at most one of each, and the app goes on', async ({ app, page }) => {
