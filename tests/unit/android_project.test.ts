@@ -69,6 +69,14 @@ describe('the Android project', () => {
     );
   });
 
+  // A tap on the launcher icon brings the task back as it was: under singleTask (the template's)
+  // it would clear a full-window ad's activity above the app, and its reward with it.
+  it('keeps a full-window ad over the app when the launcher brings the app back', () => {
+    const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(activity).toContain('android:launchMode="singleTop"');
+    expect(manifest).not.toMatch(/singleTask|singleInstance|FLAG_ACTIVITY_CLEAR_TOP/);
+  });
+
   it('carries the AdMob application id from a string resource', () => {
     expect(manifest).toMatch(
       /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="@string\/admob_app_id"\s*\/>/,
