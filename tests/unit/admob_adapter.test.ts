@@ -791,6 +791,26 @@ describe('a phone’s timing', () => {
     expect((drawn('banner')[0] as HTMLElement).style.visibility).toBe('');
   });
 
+  it.each([
+    ['the removal answered first', 'showBanner'],
+    ['the show answered first', 'removeBanner'],
+  ] as const)('ends a quick round trip through full screen with one banner and its room, %s', async (_, lateCall) => {
+    const plugin = setUpFaulty();
+    const first = banner();
+    void first.show(bottom);
+    await answer();
+    // Into full screen and straight out again: the removal and the new show go at once.
+    plugin.late.set(lateCall, 2000);
+    void first.dispose();
+    const second = banner();
+    const shown = second.show(bottom);
+    await vi.advanceTimersByTimeAsync(3000);
+    await answer();
+    expect(await shown).toBe(true);
+    expect(drawn('banner')).toHaveLength(1);
+    expect(inset()).toBe('50px');
+  });
+
   it('gives the banner’s room back with a removal whose answer never comes', async () => {
     const plugin = setUpFaulty();
     const ad = banner();

@@ -1,5 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { sep } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parse } from 'java-parser';
 import { describe, expect, it } from 'vitest';
 
@@ -29,5 +32,25 @@ describe('the Java sources', () => {
   it.each([...patchedJava, ...ownJava])('%s parses as Java', (path) => {
     const source = readFileSync(new URL(path, root), 'utf8');
     expect(() => parse(source)).not.toThrow();
+  });
+});
+
+// No Android SDK here: the patched banner is compiled against stubs of what it calls
+// (tests/unit/java_stubs: the signatures of the Android, AndroidX, Capacitor, plugin and Mobile
+// Ads classes it uses, no behaviour), so a slip of a type or a name is caught before a device.
+describe('the patched banner', () => {
+  const banner = 'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java';
+  const stubs = fileURLToPath(new URL('java_stubs/', import.meta.url));
+
+  it('compiles against the APIs it uses', () => {
+    expect(patchedJava).toContain(banner);
+    const classes = mkdtempSync(join(tmpdir(), 'banner-executor-'));
+    try {
+      execFileSync('javac', ['-d', classes, '-sourcepath', stubs, '-Xlint:none', fileURLToPath(new URL(banner, root))], { stdio: 'pipe' });
+    } catch (error) {
+      throw new Error(String((error as { stderr?: Buffer }).stderr ?? error));
+    } finally {
+      rmSync(classes, { recursive: true, force: true });
+    }
   });
 });

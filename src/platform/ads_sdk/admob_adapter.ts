@@ -130,7 +130,8 @@ export class AdMobAdapter {
         const adSize = bannerSizeFor(banner.size);
         await this._gate('banner', 'show', banner);
         if (!isLatest()) return notSent();
-        // The plugin only reloads a banner it already has, and that call never settles.
+        // The plugin would only load the banner it has again: removed first (let go at once by
+        // the plugin, patches/), it builds a new one.
         if (this._banner) this._removeBanner().catch(() => undefined);
         recordAdRequest('banner', 'show', banner.adUnitId, true);
         const heightDp = bannerSizes[adSize as keyof typeof bannerSizes]?.height ?? 0;

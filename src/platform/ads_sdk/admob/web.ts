@@ -185,10 +185,10 @@ export class TestAdNetwork implements AdMobApi {
     // Without initialize the banner's parent view is unknown and showBanner throws.
     if (!this._initialized) throw new Error('AdMob is not initialized.');
     if (this._banner) {
-      // updateExistingAdView: the banner only loads again, and the call is never resolved.
+      // updateExistingAdView: the banner there only loads again; answered as a new one is (patches/).
       this._banner.options = options;
       void this._loadBanner(this._banner);
-      return never();
+      return;
     }
     const size = bannerSizes[(options.adSize ?? 'BANNER') as BannerSizeName] ?? { width: 0, height: 0 };
     const banner = { view: null, size, options, hidden: false };
@@ -224,7 +224,11 @@ export class TestAdNetwork implements AdMobApi {
     });
   }
 
-  // BannerExecutor.java removeBanner: resolves whether or not there was a banner. Fault: it throws.
+  // BannerExecutor.java removeBanner: resolves whether or not there was a banner, which is let go
+  // at once, so that a show right after builds a new one (patches/: as published, it was let go
+  // on the main thread later, and a show that came first only loaded the banner on its way out
+  // and was never answered). The page's main thread is this one: the view goes at once too.
+  // Fault: it throws.
   async removeBanner(): Promise<void> {
     this._record('removeBanner');
     if (config().fail?.dispose?.includes('banner')) throw new Error('The banner could not be removed.');

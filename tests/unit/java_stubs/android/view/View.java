@@ -1,0 +1,1 @@
+package android.view; public class View { public static final int VISIBLE = 0, GONE = 8; public ViewGroup.LayoutParams getLayoutParams() { return null; } public void setLayoutParams(ViewGroup.LayoutParams params) {} public void setVisibility(int visibility) {} public void requestApplyInsets() {} }

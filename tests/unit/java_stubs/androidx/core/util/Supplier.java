@@ -1,0 +1,1 @@
+package androidx.core.util; public interface Supplier<T> { T get(); }

@@ -1,0 +1,1 @@
+package com.getcapacitor; public class JSObject {}

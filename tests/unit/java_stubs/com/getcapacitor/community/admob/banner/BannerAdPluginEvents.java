@@ -1,0 +1,1 @@
+package com.getcapacitor.community.admob.banner; public enum BannerAdPluginEvents { SizeChanged, Loaded, FailedToLoad, Opened, Closed, AdImpression, AdPaid; public String getWebEventName() { return name(); } }

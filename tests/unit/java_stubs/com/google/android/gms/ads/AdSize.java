@@ -1,0 +1,1 @@
+package com.google.android.gms.ads; import android.content.Context; public class AdSize { public static AdSize getCurrentOrientationAnchoredAdaptiveBannerAdSize(Context context, int width) { return null; } }

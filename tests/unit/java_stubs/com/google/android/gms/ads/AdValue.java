@@ -1,0 +1,1 @@
+package com.google.android.gms.ads; public class AdValue {}
