@@ -272,9 +272,11 @@ class MyAppState implements ReactiveController {
     this._lyricPager = this._buildLyricPager();
   }
 
-  // Runs on every change of the playback value, twice a second while playing.
+  // Runs on every change of the playback value, twice a second while playing. A play the app
+  // makes itself (back in front, back from under an ad, after a recovery) carries the viewer's
+  // play on: no interstitial opens on it; the next comes with the viewer's next play.
   private readonly _onPlaybackChange = (): void => {
-    const { isPlaying, isInitialized, errorDescription } = this._videoController.value;
+    const { isPlaying, isInitialized, errorDescription, isResumedByApp } = this._videoController.value;
     if (isPlaying) loadAdsNow();
     else if (isInitialized || errorDescription !== null) loadAdsWhenIdle();
     const firstPlayPending = this._firstPlayPending;
@@ -282,7 +284,7 @@ class MyAppState implements ReactiveController {
     withAds(({ Ads, ignoreHideFailure }) => {
       if (isPlaying) {
         if (firstPlayPending) Ads.hideInterstitialAd().catch(ignoreHideFailure);
-        else Ads.showInterstitialAd();
+        else if (!isResumedByApp) Ads.showInterstitialAd();
       } else {
         Ads.hideInterstitialAd().catch(ignoreHideFailure);
         if (!firstPlayPending) Ads.showRewaredVideoAd();

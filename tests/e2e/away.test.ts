@@ -97,6 +97,34 @@ test.describe('while the page is hidden', () => {
   });
 });
 
+test.describe('back in front with an interstitial still loading', () => {
+  test.use({ videoAnswer: 'longClip', adsConfig: { latencyMs: 1500, rewardSeconds: 1, fail: { load: ['rewarded'] } } });
+
+  test('no ad opens by itself on the return; the viewer\'s next play brings it', async ({ app, page }) => {
+    await app.open();
+    await app.ready();
+    await app.press('play');
+    await app.playing();
+    // Playing on asks for the interstitial, which takes a while to load; the viewer leaves meanwhile.
+    await expect.poll(() => app.adRequests()).toContain('interstitial load!');
+    await setHidden(page, true);
+    await expect.poll(() => paused(app)).toBe(true);
+    await setHidden(page, false);
+    await expect.poll(() => paused(app)).toBe(false);
+    await expect.poll(() => app.adRequests(), { timeout: 10_000 }).toContain('interstitial loaded');
+    // Well past the load and the next position refreshes: still no ad over the playing video.
+    const at = (await app.videoState()).currentTime;
+    await expect.poll(async () => (await app.videoState()).currentTime, { timeout: 10_000 }).toBeGreaterThan(at + 1.5);
+    await expect(interstitial(app)).toHaveCount(0);
+    expect(await app.adRequests()).not.toContain('interstitial show!');
+
+    await app.press('play');
+    await expect.poll(() => paused(app)).toBe(true);
+    await app.press('play');
+    await expect(interstitial(app)).toBeVisible({ timeout: 10_000 });
+  });
+});
+
 test.describe('under an interstitial', () => {
   test.use({ adsConfig: { latencyMs: 100, rewardSeconds: 1 }, expectedConsoleErrors: [/^Failed to load resource/] });
 
@@ -157,19 +185,20 @@ test.describe('on the device, when the app is paused', () => {
     await app.press('play');
     await expect.poll(() => paused(app)).toBe(false);
 
-    // Home: the video waits, and plays on once the app is back.
-    await fireNative(page, 'App', 'pause');
-    await expect.poll(() => paused(app)).toBe(true);
-    await fireNative(page, 'App', 'resume');
-    await expect.poll(() => paused(app)).toBe(false);
-
-    // The interstitial's activity pauses the app; its dismissal is lost, the resume frees the slot.
+    // The interstitial playing on brings: its activity pauses the app; its dismissal is lost, the
+    // resume frees the slot.
     await expect.poll(() => nativeCallNames(page, 'AdMob')).toContain('AdMob.showInterstitial');
     await fireNative(page, 'AdMob', 'interstitialAdShowed');
     await fireNative(page, 'App', 'pause');
     await expect.poll(() => paused(app)).toBe(true);
     await page.waitForTimeout(500);
     expect(await paused(app)).toBe(true);
+    await fireNative(page, 'App', 'resume');
+    await expect.poll(() => paused(app)).toBe(false);
+
+    // Home: the video waits, and plays on once the app is back.
+    await fireNative(page, 'App', 'pause');
+    await expect.poll(() => paused(app)).toBe(true);
     await fireNative(page, 'App', 'resume');
     await expect.poll(() => paused(app)).toBe(false);
 

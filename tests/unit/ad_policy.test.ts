@@ -28,7 +28,17 @@ beforeAll(async () => {
 
 afterEach(noScreenNorAd);
 
-type Step = 'opened' | 'play' | 'refresh' | 'pause' | 'seek' | 'error' | 'enter full screen' | 'leave full screen';
+type Step =
+  | 'opened'
+  | 'play'
+  | 'refresh'
+  | 'pause'
+  | 'seek'
+  | 'error'
+  | 'back online'
+  | 'tap the error view'
+  | 'enter full screen'
+  | 'leave full screen';
 
 async function perform(controller: ControlsController, step: Step): Promise<void> {
   const video = controller.videoController.element;
@@ -49,7 +59,9 @@ async function perform(controller: ControlsController, step: Step): Promise<void
       await vi.advanceTimersByTimeAsync(3000);
       media('error');
     }
-  } else if (step === 'enter full screen') controller.enterFullScreen();
+  } else if (step === 'back online') window.dispatchEvent(new Event('online'));
+  else if (step === 'tap the error view') controller.videoController.retry();
+  else if (step === 'enter full screen') controller.enterFullScreen();
   else controller.exitFullScreen();
 }
 
@@ -72,6 +84,29 @@ describe('the ad policy', () => {
       ['pause', ['interstitial dispose', 'rewarded load']],
       // Given up after the first play: a rewarded video, as for any stop.
       ['error', ['rewarded load']],
+    ],
+    // The app picks the video up by itself: the viewer's play carries on, and brings no interstitial.
+    'back online after the video gave up': [
+      ['opened', []],
+      ['play', []],
+      ['refresh', newInterstitialAsked],
+      ['error', ['interstitial dispose', 'rewarded load']],
+      ['back online', []],
+      ['opened', []],
+      ['refresh', []],
+      ['refresh', []],
+      ['pause', ['rewarded load']],
+      ['play', newInterstitialAsked],
+    ],
+    // The viewer's own tap: a play of theirs.
+    'the viewer taps the error view': [
+      ['opened', []],
+      ['play', []],
+      ['refresh', newInterstitialAsked],
+      ['error', ['interstitial dispose', 'rewarded load']],
+      ['tap the error view', newInterstitialAsked],
+      ['opened', interstitialAsked],
+      ['refresh', interstitialAsked],
     ],
     'an error before the first play': [
       ['opened', []],

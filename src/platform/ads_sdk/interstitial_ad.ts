@@ -8,14 +8,16 @@ type InterstitialState = 'created' | 'loading' | 'loaded' | 'shown' | 'failed' |
 
 /**
  * A single-use interstitial, as the Google SDK has it: one load, and one show, which waits
- * for the load when it comes first. Every later load or show is absorbed. A show the app holds
- * back (another full-window ad is up, the app is away) keeps the ad for a later one.
+ * for the load when it comes first, unless the app goes away meanwhile: back in front, the ad
+ * does not open by itself. Every later load or show is absorbed. A show the app holds back
+ * (another full-window ad is up, the app is away) keeps the ad for a later one.
  */
 export class InterstitialAd {
   readonly adUnitId: string;
   readonly targeting: AdTargeting;
   private _state: InterstitialState = 'created';
-  private _showWhenLoaded = false;
+  /** A show waiting for the load: the app's departures when it was asked, or null. */
+  private _showWhenLoaded: number | null = null;
 
   constructor(
     options: { adUnitId: string; targeting: AdTargeting },
@@ -38,7 +40,8 @@ export class InterstitialAd {
         backoff.succeeded();
         if (this._state !== 'loading') return false;
         this._state = 'loaded';
-        if (this._showWhenLoaded) void this._present();
+        if (this._showWhenLoaded === this._network.foreground.departures) void this._present();
+        this._showWhenLoaded = null;
         return true;
       },
       () => {
@@ -52,7 +55,7 @@ export class InterstitialAd {
   show(): Promise<boolean> {
     if (this._state === 'loaded') return this._present();
     recordAdRequest('interstitial', 'show', this.adUnitId, false);
-    if (this._state === 'loading') this._showWhenLoaded = true;
+    if (this._state === 'loading') this._showWhenLoaded = this._network.foreground.departures;
     return Promise.resolve(false);
   }
 
@@ -64,12 +67,12 @@ export class InterstitialAd {
   dispose(): Promise<void> {
     recordAdRequest('interstitial', 'dispose', this.adUnitId, false);
     this._state = 'disposed';
-    this._showWhenLoaded = false;
+    this._showWhenLoaded = null;
     return Promise.resolve();
   }
 
   private _present(): Promise<boolean> {
-    this._showWhenLoaded = false;
+    this._showWhenLoaded = null;
     const show = this._network.fullScreen.take('interstitial', () => undefined);
     if (!show) {
       recordAdRequest('interstitial', 'show', this.adUnitId, false);

@@ -10,6 +10,12 @@ export class Foreground {
   readonly listeners = new Listeners();
   private _paused = false;
   private _hidden = false;
+  private _departures = 0;
+
+  /** How many times the app has gone away so far. */
+  get departures(): number {
+    return this._departures;
+  }
 
   get inFront(): boolean {
     return !this._paused && !this._hidden;
@@ -28,6 +34,8 @@ export class Foreground {
   private _set(change: () => void): void {
     const was = this.inFront;
     change();
-    if (this.inFront !== was) this.listeners.notify();
+    if (this.inFront === was) return;
+    if (was) this._departures++;
+    this.listeners.notify();
   }
 }

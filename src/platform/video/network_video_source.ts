@@ -71,6 +71,8 @@ export class NetworkVideoSource {
   private _playOnUncover = false;
   /** The pause the source itself asked for on being covered, whose event is not the viewer's. */
   private _pausingForCover = false;
+  /** The next play, or the playing now, is the app's carrying the viewer's play on, not a new one. */
+  private _resumedByApp = false;
   /** A play not yet told: the frame it waits for, and the bound. */
   private _untoldPlay: { frame: number; bound: ReturnType<typeof setTimeout> } | undefined;
 
@@ -125,21 +127,23 @@ export class NetworkVideoSource {
     return this._initialization;
   }
 
-  /** Plays, or, while the source recovers or has given up, plays once it is back. */
+  /** Plays at the viewer's wish, or, while the source recovers or has given up, plays once it is back. */
   play(): Promise<void> {
     if (this._isDisposed) return Promise.resolve();
+    this._resumedByApp = false;
     const resume = this._resume;
     if (!resume && !this._covered) return this.element.play();
     // Recovering, given up or covered: the wish now, the playing once the video is back and free.
     if (resume) resume.play = true;
     else this._playOnUncover = true;
     if (this._value.errorDescription !== null) this.retry();
-    else this._update({ isPlaying: true });
+    else this._update({ isPlaying: true, isResumedByApp: false });
     return Promise.resolve();
   }
 
   pause(): void {
     if (this._isDisposed) return;
+    this._resumedByApp = false;
     this._playOnUncover = false;
     if ((this._resume || this._covered) && this._value.isPlaying) {
       if (this._resume) this._resume.play = false;
@@ -154,9 +158,14 @@ export class NetworkVideoSource {
     else this.pause();
   }
 
-  /** Tries the video again now, after it failed or while it waits for its next attempt. */
+  /** Tries the video again now, at the viewer's wish, after it failed or while it waits for its next attempt. */
   retry(): void {
+    this._retry(false);
+  }
+
+  private _retry(byApp: boolean): void {
     if (this._isDisposed || !this._resume) return;
+    this._resumedByApp = byApp;
     this._failures = 0;
     this._reload();
   }
@@ -180,7 +189,9 @@ export class NetworkVideoSource {
     if (!this.element.paused) this._startPositionTimer();
     if (!this._playOnUncover) return;
     this._playOnUncover = false;
-    if (this._value.isPlaying && this.element.paused) this.element.play().catch(() => undefined);
+    if (!this._value.isPlaying || !this.element.paused) return;
+    this._resumedByApp = true;
+    this.element.play().catch(() => undefined);
   }
 
   seekTo(seconds: number): void {
@@ -232,7 +243,7 @@ export class NetworkVideoSource {
         // Played from outside the app while it is away (a headset, the system's media controls).
         if (this._covered) this._playOnUncover = true;
         else this._startPositionTimer();
-        this._updateAtFirstFrame({ isPlaying: true });
+        this._updateAtFirstFrame({ isPlaying: true, isResumedByApp: this._resumedByApp });
         break;
       case 'pause':
         this._stopPositionTimer();
@@ -244,7 +255,8 @@ export class NetworkVideoSource {
         if (this._resume) break;
         // Any other pause is the viewer's, also one made from outside the app while it is away.
         if (this._covered) this._playOnUncover = false;
-        this._update({ isPlaying: false, position: video.currentTime });
+        this._resumedByApp = false;
+        this._update({ isPlaying: false, position: video.currentTime, isResumedByApp: false });
         break;
       case 'ended':
         this._stopPositionTimer();
@@ -299,8 +311,10 @@ export class NetworkVideoSource {
     const delay = failure === 'network' ? this._timing.retryDelaysMs[this._failures] : undefined;
     if (delay !== undefined) {
       this._failures++;
+      // Picking up after a drop is the app's doing.
+      this._resumedByApp = true;
       this._retryTimer = setTimeout(() => this._reload(), delay);
-      this._update({ isPlaying: this._resume.play, isBuffering: true, position: this._resume.position });
+      this._update({ isPlaying: this._resume.play, isBuffering: true, position: this._resume.position, isResumedByApp: true });
       return;
     }
     const errorDescription = describeFailure(failure);
@@ -312,13 +326,14 @@ export class NetworkVideoSource {
   private _reload(): void {
     clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
+    // Out of the error first: what the element tells of its new source comes after.
+    if (this._value.errorDescription !== null) {
+      this._update({ errorDescription: null, isBuffering: true, isPlaying: this._resume?.play ?? false, isResumedByApp: this._resumedByApp });
+    }
     const video = this.element;
     video.preload = 'auto';
     video.src = this.url;
     this._watchForStall();
-    if (this._value.errorDescription !== null) {
-      this._update({ errorDescription: null, isBuffering: true, isPlaying: this._resume?.play ?? false });
-    }
   }
 
   /** Back where the viewer was, playing again if they want it; false when nothing failed. */
@@ -334,7 +349,7 @@ export class NetworkVideoSource {
     return true;
   }
 
-  private readonly _onOnline = (): void => this.retry();
+  private readonly _onOnline = (): void => this._retry(true);
 
   private _watchForStall(): void {
     clearTimeout(this._stallTimer);

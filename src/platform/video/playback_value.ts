@@ -14,6 +14,12 @@ export interface PlaybackValue {
   readonly position: number;
   /** Readable text, set once the video fails. */
   readonly errorDescription: string | null;
+  /**
+   * True while the video plays on at the app's own doing, carrying the viewer's play on (back
+   * in front, back from under a full-window ad, after a recovery), until the viewer plays or
+   * pauses again.
+   */
+  readonly isResumedByApp: boolean;
 }
 
 export const uninitializedValue: PlaybackValue = Object.freeze({
@@ -23,4 +29,5 @@ export const uninitializedValue: PlaybackValue = Object.freeze({
   duration: null,
   position: 0,
   errorDescription: null,
+  isResumedByApp: false,
 });

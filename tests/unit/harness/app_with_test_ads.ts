@@ -3,7 +3,7 @@
 // A test file using it mocks the player view first (vi.mock is hoisted only in test files):
 //   vi.mock('../../src/platform/controls/player_view.js', () => import('./fakes/stub_player_view.js'));
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
-import type { AdRecordDetail } from '../../../src/platform/ads_sdk/index.js';
+import type { AdRecordDetail, TestAdNetworkConfig } from '../../../src/platform/ads_sdk/index.js';
 import type { ControlsController } from '../../../src/platform/controls/index.js';
 
 const record: AdRecordDetail[] = [];
@@ -12,15 +12,17 @@ const onRecord = (event: CustomEvent<AdRecordDetail>) => record.push(event.detai
 /** happy-dom draws no frames: a video's next frame comes 16 ms on, as at 60 Hz. */
 export const frameMs = 16;
 
-/** Sets the app up for the file's tests, and takes each test's screen away after it. */
-export function useAppWithTestAds(): void {
+/**
+ * Sets the app up for the file's tests, and takes each test's screen away after it. Unless told
+ * otherwise, full-window loads fail at once: no ad comes on screen to cover the video, none is held up.
+ */
+export function useAppWithTestAds(config: TestAdNetworkConfig = { latencyMs: 50, fail: { load: ['interstitial', 'rewarded'] } }): void {
   beforeAll(async () => {
     HTMLVideoElement.prototype.requestVideoFrameCallback = (callback) =>
       Number(setTimeout(() => callback(performance.now(), {} as VideoFrameCallbackMetadata), frameMs));
     HTMLVideoElement.prototype.cancelVideoFrameCallback = (id) => clearTimeout(id);
     vi.useFakeTimers();
-    // Full-window loads fail at once: no ad comes on screen to cover the video, none is held up.
-    window.adsdkWebConfig = { latencyMs: 50, fail: { load: ['interstitial', 'rewarded'] } };
+    window.adsdkWebConfig = config;
     window.addEventListener('adsdk', onRecord);
     // The app loads the test network on demand; have it in the module cache before time is fake.
     await import('../../../src/platform/ads_sdk/admob/web.js');
@@ -45,6 +47,11 @@ export async function mount(): Promise<ControlsController> {
   await item.updateComplete;
   await vi.advanceTimersByTimeAsync(100);
   return (item.shadowRoot.querySelector('video-player-view') as unknown as { controller: ControlsController }).controller;
+}
+
+/** The full-window ads the test network has on screen. */
+export function fullWindowAdsDrawn(): number {
+  return document.querySelectorAll('[data-ad-placement=interstitial], [data-ad-placement=rewarded]').length;
 }
 
 /** The kinds of request made of the ad objects since the last look, sorted: what a step brought. */
