@@ -66,7 +66,8 @@ test.describe('ads in the browser', () => {
       'interstitial closed',
     ]);
 
-    // Single use: the policy keeps asking while the video plays, but nothing more is sent or shown.
+    // Back from under the ad the app plays on by itself, carrying the viewer's play on: no more
+    // interstitial is asked for, sent or shown until the viewer's next play.
     const before = await app.videoState();
     await page.waitForTimeout(1500);
     const after = await app.videoState();
@@ -74,8 +75,7 @@ test.describe('ads in the browser', () => {
     expect(after.currentTime).not.toBe(before.currentTime);
     await expect(interstitial(app)).toHaveCount(0);
     const later = (await app.adRequests()).slice(requests.length);
-    expect(later).toContain('interstitial show');
-    expect(new Set(later)).toEqual(new Set(['interstitial load', 'interstitial show']));
+    expect(later.filter((request) => request.startsWith('interstitial'))).toEqual([]);
   });
 
   test('a pause disposes the interstitial and shows one rewarded video once loaded', async ({ app }) => {

@@ -4,21 +4,11 @@
 // table starts from a screen of its own, once the ads have loaded, with no ad left from another.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ControlsController } from '../../src/platform/controls/index.js';
-import { brought, frameMs, mount, useAppWithTestAds } from './harness/app_with_test_ads.js';
+import { brought, frameMs, mount, noScreenNorAd, useAppWithTestAds } from './harness/app_with_test_ads.js';
 
 vi.mock('../../src/platform/controls/player_view.js', () => import('./fakes/stub_player_view.js'));
 
 useAppWithTestAds();
-
-/** Takes the screens away, and the banner and interstitial they held, and forgets what was asked. */
-async function noScreenNorAd(): Promise<void> {
-  document.querySelectorAll('my-app').forEach((app) => app.remove());
-  const { Ads } = (await import('../../src/deferred_ads.js')).loadedAds()!;
-  void Ads.hideBannerAd();
-  void Ads.hideInterstitialAd();
-  await vi.advanceTimersByTimeAsync(1000);
-  await brought();
-}
 
 // The ads have loaded by the start-up screen's bound, before any table.
 beforeAll(async () => {

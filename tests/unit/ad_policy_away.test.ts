@@ -5,22 +5,12 @@
 // next play. Interstitials load here (rewarded ads fail, so that none covers the video).
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ControlsController } from '../../src/platform/controls/index.js';
-import { brought, frameMs, fullWindowAdsDrawn, mount, useAppWithTestAds } from './harness/app_with_test_ads.js';
+import { brought, frameMs, fullWindowAdsDrawn, mount, noScreenNorAd, useAppWithTestAds } from './harness/app_with_test_ads.js';
 
 vi.mock('../../src/platform/controls/player_view.js', () => import('./fakes/stub_player_view.js'));
 
 const loadMs = 300;
 useAppWithTestAds({ latencyMs: loadMs, fail: { load: ['rewarded'] } });
-
-async function noScreenNorAd(): Promise<void> {
-  document.querySelectorAll('my-app').forEach((app) => app.remove());
-  document.querySelectorAll('[data-ad-placement] button').forEach((button) => (button as HTMLButtonElement).click());
-  const { Ads } = (await import('../../src/deferred_ads.js')).loadedAds()!;
-  void Ads.hideBannerAd();
-  void Ads.hideInterstitialAd();
-  await vi.advanceTimersByTimeAsync(3000);
-  await brought();
-}
 
 beforeAll(async () => {
   await vi.advanceTimersByTimeAsync(4000);

@@ -49,6 +49,20 @@ export async function mount(): Promise<ControlsController> {
   return (item.shadowRoot.querySelector('video-player-view') as unknown as { controller: ControlsController }).controller;
 }
 
+/**
+ * Takes the screens away, closes the ads drawn, lets the banner and interstitial they held go,
+ * and forgets what was asked: the next test starts with no ad of another's.
+ */
+export async function noScreenNorAd(): Promise<void> {
+  document.querySelectorAll('my-app').forEach((app) => app.remove());
+  document.querySelectorAll<HTMLButtonElement>('[data-ad-placement] button').forEach((button) => button.click());
+  const { Ads } = (await import('../../../src/deferred_ads.js')).loadedAds()!;
+  void Ads.hideBannerAd();
+  void Ads.hideInterstitialAd();
+  await vi.advanceTimersByTimeAsync(3000);
+  await brought();
+}
+
 /** The full-window ads the test network has on screen. */
 export function fullWindowAdsDrawn(): number {
   return document.querySelectorAll('[data-ad-placement=interstitial], [data-ad-placement=rewarded]').length;
