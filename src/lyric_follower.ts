@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import { currentLineAt, type Lyric, nextLineTime } from './lrc.js';
 
@@ -23,7 +23,7 @@ const readAheadMs = 4000;
  * The viewer's own scroll of the list stops the following for a few seconds; a tap or Enter on a
  * line plays from there, paused or playing. The list is one Tab stop; ↑ and ↓ move between its lines.
  */
-export class LyricFollower {
+export class LyricFollower implements ReactiveController {
   private _scroller: HTMLElement | undefined;
   private _list: Element | undefined;
   private _current = -1;
@@ -33,11 +33,25 @@ export class LyricFollower {
   private _resume: ReturnType<typeof setTimeout> | undefined;
   private _lastPosition = Number.NaN;
 
+  /** Follows `_clock` while `host`, the lyric page, is in the document; without a host it only draws the lines. */
   constructor(
     private readonly _lyric: Lyric,
     private readonly _clock: LyricClock | undefined,
+    host?: ReactiveControllerHost,
   ) {
-    _clock?.addListener(this._update);
+    host?.addController(this);
+  }
+
+  hostConnected(): void {
+    this._clock?.addListener(this._update);
+    this._update();
+  }
+
+  /** Off the page: no listener and no timer (the list's ref lets the scroller go). */
+  hostDisconnected(): void {
+    this._clock?.removeListener(this._update);
+    clearTimeout(this._nextLine);
+    clearTimeout(this._resume);
   }
 
   /**
@@ -57,13 +71,6 @@ export class LyricFollower {
     this._scroller = scroller as HTMLElement | undefined;
     for (const type of viewerScrolls) this._scroller?.addEventListener(type, this._onViewerScroll, { passive: true });
   };
-
-  dispose(): void {
-    this._clock?.removeListener(this._update);
-    clearTimeout(this._nextLine);
-    clearTimeout(this._resume);
-    this.attachScroller(undefined);
-  }
 
   // Lit sets the list's ref before it draws the lines: they are read from it when needed.
   private readonly _attachLines = (list?: Element): void => {

@@ -409,7 +409,7 @@ class DemoTabState implements ReactiveController {
   // The page is never taken out of the document, which keeps it alive with its scroll offset.
   initState(): void {
     this._lyricScrollController = new ScrollController();
-    if (_lyric.timed) this._follower = new LyricFollower(_lyric, this._widget.videoController);
+    if (_lyric.timed) this._follower = new LyricFollower(_lyric, this._widget.videoController, this._widget);
   }
 
   // A new key each pass makes a new list; the scroll controller carries the offset over. On the

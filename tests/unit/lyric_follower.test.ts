@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The lyric's work while the video plays (only when the current line changes), and where it
 // takes the list: to the line being sung, back to the top before the first line.
-import { render } from 'lit';
+import { type ReactiveControllerHost, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseLyric } from '../../src/lrc.js';
 import { LyricFollower } from '../../src/lyric_follower.js';
@@ -41,7 +41,9 @@ let scrolledTo: number[];
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'queueMicrotask'] });
   clock = new FakeClock();
-  follower = new LyricFollower(lyric, clock);
+  // The lyric page as far as the follower sees it: it is connected and disconnected by hand.
+  follower = new LyricFollower(lyric, clock, { addController: () => undefined } as unknown as ReactiveControllerHost);
+  follower.hostConnected();
   scroller = document.createElement('div');
   scrolledTo = [];
   scroller.scrollTo = ((options: ScrollToOptions) => scrolledTo.push(options.top!)) as typeof scroller.scrollTo;
@@ -58,7 +60,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   observer.disconnect();
-  follower.dispose();
+  follower.hostDisconnected();
   document.body.replaceChildren();
   vi.useRealTimers();
 });
@@ -147,5 +149,21 @@ describe('the lyric going round with the song', () => {
       expect(clock.currentPosition).toBe(6);
       expect(current()).toBe(1);
     }
+  });
+});
+
+describe('the lyric off the page', () => {
+  it('leaves no listener or timer once its page is disconnected, and follows again once back', async () => {
+    clock.value.isPlaying = true;
+    clock.seekTo(5);
+    expect(vi.getTimerCount()).toBe(1);
+    follower.hostDisconnected();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(clock.listeners.size).toBe(0);
+    clock.seekTo(7);
+    expect(current()).toBe(0);
+    follower.hostConnected();
+    expect(current()).toBe(1);
+    expect(clock.listeners.size).toBe(1);
   });
 });
