@@ -247,7 +247,8 @@ export class PlayerView extends LitElement {
 
   /**
    * While the bar is in the layout but off screen the store holds the time back, and a screen
-   * reader still reaches the seek bar: its spoken value alone follows the video, twice a second.
+   * reader still reaches the seek bar: the store catches the time up twice a second, so that
+   * what the seek bar speaks follows the video. The store is the one writer of the controls' time.
    */
   private readonly _speakTime = (): void => {
     if (this._barOnScreen || !this._barInLayout || this._timeToSpeak !== undefined) return;
@@ -261,11 +262,9 @@ export class PlayerView extends LitElement {
       }, wait);
       return;
     }
-    const range = this.renderRoot.querySelector('media-time-range');
-    const source = this._boundController?.videoController;
-    if (!range || !source) return;
+    if (!this._mediaStore) return;
     this._timeSpokenAt = now;
-    range.setAttribute('mediacurrenttime', String(source.currentPosition));
+    this._mediaStore.catchUpTime();
   };
 
   protected override willUpdate(changed: PropertyValues<this>): void {
