@@ -47,7 +47,11 @@ function load(): void {
       if (failures >= loadAttempts) return;
       const waitMs = firstRetryMs * 2 ** (failures - 1);
       retryAt = Date.now() + waitMs;
-      retry = setTimeout(loadAdsNow, waitMs);
+      // The timer's own turn: Date.now() may read a little short of retryAt then.
+      retry = setTimeout(() => {
+        retryAt = 0;
+        loadAdsNow();
+      }, waitMs);
     },
   );
 }

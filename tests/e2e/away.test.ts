@@ -98,7 +98,8 @@ test.describe('while the page is hidden', () => {
 });
 
 test.describe('back in front with an interstitial still loading', () => {
-  test.use({ videoAnswer: 'longClip', adsConfig: { latencyMs: 1500, rewardSeconds: 1, fail: { load: ['rewarded'] } } });
+  // The load takes 3 s: long enough that the viewer has left before it answers, on a busy machine too.
+  test.use({ videoAnswer: 'longClip', adsConfig: { latencyMs: 3000, rewardSeconds: 1, fail: { load: ['rewarded'] } } });
 
   test('no ad opens by itself on the return; the viewer\'s next play brings it', async ({ app, page }) => {
     await app.open();

@@ -74,19 +74,17 @@ test('the player in and out of full screen twenty times leaves no listener, obse
       timers.add(id);
       return id;
     }) as typeof setTimeout;
-    window.clearTimeout = ((id?: number) => {
+    const forgetting = (stopTimer: (id?: number) => void) => (id?: number) => {
       if (id !== undefined) timers.delete(id);
-      clear(id);
-    }) as typeof clearTimeout;
+      stopTimer(id);
+    };
+    window.clearTimeout = forgetting(clear) as typeof clearTimeout;
     window.setInterval = ((callback: TimerHandler, ms?: number, ...args: unknown[]) => {
       const id: number = every(callback, ms, ...args);
       timers.add(id);
       return id;
     }) as typeof setInterval;
-    window.clearInterval = ((id?: number) => {
-      if (id !== undefined) timers.delete(id);
-      stop(id);
-    }) as typeof clearInterval;
+    window.clearInterval = forgetting(stop) as typeof clearInterval;
 
     const inDocument = (target: unknown) => !(target instanceof Node) || target.isConnected;
     (window as unknown as { alive: () => { listeners: number; observed: number; timers: number } }).alive = () => ({

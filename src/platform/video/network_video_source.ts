@@ -137,7 +137,7 @@ export class NetworkVideoSource {
     if (resume) resume.play = true;
     else this._playOnUncover = true;
     if (this._value.errorDescription !== null) this.retry();
-    else this._update({ isPlaying: true, isResumedByApp: false });
+    else this._update({ isPlaying: true });
     return Promise.resolve();
   }
 
@@ -243,7 +243,7 @@ export class NetworkVideoSource {
         // Played from outside the app while it is away (a headset, the system's media controls).
         if (this._covered) this._playOnUncover = true;
         else this._startPositionTimer();
-        this._updateAtFirstFrame({ isPlaying: true, isResumedByApp: this._resumedByApp });
+        this._updateAtFirstFrame({ isPlaying: true });
         break;
       case 'pause':
         this._stopPositionTimer();
@@ -256,7 +256,7 @@ export class NetworkVideoSource {
         // Any other pause is the viewer's, also one made from outside the app while it is away.
         if (this._covered) this._playOnUncover = false;
         this._resumedByApp = false;
-        this._update({ isPlaying: false, position: video.currentTime, isResumedByApp: false });
+        this._update({ isPlaying: false, position: video.currentTime });
         break;
       case 'ended':
         this._stopPositionTimer();
@@ -314,7 +314,7 @@ export class NetworkVideoSource {
       // Picking up after a drop is the app's doing.
       this._resumedByApp = true;
       this._retryTimer = setTimeout(() => this._reload(), delay);
-      this._update({ isPlaying: this._resume.play, isBuffering: true, position: this._resume.position, isResumedByApp: true });
+      this._update({ isPlaying: this._resume.play, isBuffering: true, position: this._resume.position });
       return;
     }
     const errorDescription = describeFailure(failure);
@@ -328,7 +328,7 @@ export class NetworkVideoSource {
     this._retryTimer = undefined;
     // Out of the error first: what the element tells of its new source comes after.
     if (this._value.errorDescription !== null) {
-      this._update({ errorDescription: null, isBuffering: true, isPlaying: this._resume?.play ?? false, isResumedByApp: this._resumedByApp });
+      this._update({ errorDescription: null, isBuffering: true, isPlaying: this._resume?.play ?? false });
     }
     const video = this.element;
     video.preload = 'auto';
@@ -375,8 +375,9 @@ export class NetworkVideoSource {
     this._positionTimer = undefined;
   }
 
+  /** The value changes, and is told; whether the app resumed the play is always the source's own. */
   private _update(change: Partial<PlaybackValue>): void {
-    this._value = { ...this._value, ...change };
+    this._value = { ...this._value, ...change, isResumedByApp: this._resumedByApp };
     this._forgetUntoldPlay();
     this._listeners.notify();
   }
@@ -386,7 +387,7 @@ export class NetworkVideoSource {
    * video that has to buffer first, or is not on screen); any other change tells it sooner.
    */
   private _updateAtFirstFrame(change: Partial<PlaybackValue>): void {
-    this._value = { ...this._value, ...change };
+    this._value = { ...this._value, ...change, isResumedByApp: this._resumedByApp };
     if (this._untoldPlay) return;
     const tell = () => this._update({});
     this._untoldPlay = {
