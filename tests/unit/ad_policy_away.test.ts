@@ -85,3 +85,36 @@ describe('the app back in front', () => {
     });
   }
 });
+
+describe('under an interstitial', () => {
+  // A resume may reach the app out of order with the ad's own events (the App plugin and the
+  // AdMob plugin are heard apart); the video waits under the ad whatever the order.
+  const staleResumes: Record<string, () => void> = {
+    'a resume before its showed event': () =>
+      document.addEventListener('pause', () => queueMicrotask(() => document.dispatchEvent(new Event('resume'))), { once: true }),
+    'a resume after its showed event, its dismissal still to come': () =>
+      document.addEventListener('pause', () => setTimeout(() => document.dispatchEvent(new Event('resume')), 2 * frameMs), { once: true }),
+  };
+
+  for (const [name, arrange] of Object.entries(staleResumes)) {
+    it(`keeps the video waiting through ${name}, and plays it on once the ad is closed`, async () => {
+      const controller = await mount();
+      const video = controller.videoController.element;
+      for (const step of ['opened', 'play'] as const) await perform(controller, step);
+      const heard: string[] = [];
+      const hear = (event: Event) => heard.push(event.type);
+      video.addEventListener('play', hear);
+      video.addEventListener('pause', hear);
+      arrange();
+      await perform(controller, 'refresh');
+      await perform(controller, 'a while');
+      expect(fullWindowAdsDrawn()).toBe(1);
+      // Longer than the ad's showed event took to come on a phone (2.4 s).
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(heard).toEqual(['pause']);
+      document.querySelector<HTMLButtonElement>('[data-ad-placement=interstitial] button')!.click();
+      await vi.advanceTimersByTimeAsync(frameMs);
+      expect(heard).toEqual(['pause', 'play']);
+    });
+  }
+});

@@ -24,6 +24,7 @@ const pluginCallBoundMs = 5000;
 const setupBoundMs = 10_000;
 const loadBoundMs = 10_000;
 const showOpenBoundMs = 120_000;
+const adWordGraceMs = 5000;
 const firstBackoffMs = 2000;
 
 let network: AdNetwork;
@@ -460,7 +461,7 @@ describe('one full-window ad at a time', () => {
   it.each([
     ['interstitial', 'interstitialAdDismissed'],
     ['rewarded', 'onRewardedVideoAdDismissed'],
-  ] as const)('is freed by the app’s resume when the %s dismissal never arrives, and never by a timer', async (placement, withheld) => {
+  ] as const)('is freed a while after the app’s resume when the %s dismissal never arrives, and never by a timer before', async (placement, withheld) => {
     setUp({ withhold: [withheld] });
     if (placement === 'interstitial') {
       showInterstitial();
@@ -473,6 +474,10 @@ describe('one full-window ad at a time', () => {
     await vi.advanceTimersByTimeAsync(90_000);
     expect(network.fullScreen.isOnScreen).toBe(true);
     clickButton(placement, 'Close');
+    // The resume may have come out of order with the ad's events: the ad's word is waited for a while.
+    await vi.advanceTimersByTimeAsync(adWordGraceMs - 100);
+    expect(network.fullScreen.isOnScreen).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
     expect(network.fullScreen.isOnScreen).toBe(false);
 
     showRewardedWhenLoaded();
@@ -630,7 +635,7 @@ describe('late, doubled and lost plugin events', () => {
     clickButton('interstitial', 'Close');
     await answer();
     // The doubled one came at once; the late one comes during the next ad.
-    await vi.advanceTimersByTimeAsync(firstBackoffMs);
+    await vi.advanceTimersByTimeAsync(Math.max(firstBackoffMs, adWordGraceMs));
     showInterstitial();
     await answer();
     expect(network.fullScreen.isOnScreen).toBe(true);
@@ -756,7 +761,7 @@ describe('a phone’s timing', () => {
     expect(await network.rewardedVideo.show()).toBe(true);
   });
 
-  it('frees the slot on the resume after a rewarded ad that opened past its bound, paused first, its dismissal lost', async () => {
+  it('frees the slot a while after the resume after a rewarded ad that opened past its bound, paused first, its dismissal lost', async () => {
     const plugin = setUpFaulty();
     plugin.lost.add('onRewardedVideoAdDismissed');
     plugin.slow.set('showRewardVideoAd', showOpenBoundMs + 3000);
@@ -768,7 +773,7 @@ describe('a phone’s timing', () => {
     expect(network.fullScreen.isOnScreen).toBe(true);
     await vi.advanceTimersByTimeAsync(1500);
     clickButton('rewarded', 'Close');
-    await answer();
+    await vi.advanceTimersByTimeAsync(adWordGraceMs);
     expect(network.fullScreen.isOnScreen).toBe(false);
     showInterstitial();
     await answer();

@@ -11,15 +11,24 @@ import type { FullWindowPlacement } from './types.js';
  */
 const showOpenBoundMs = 120_000;
 
+/**
+ * How long the app, back in front under a show, waits for the ad's own word before it takes the
+ * resume for the truth. A resume may come out of order with the ad's events; meanwhile the video
+ * goes on waiting.
+ */
+const adWordGraceMs = 5000;
+
 type Phase = 'pending' | 'onScreen';
 
 /** One show of a full-window ad, from the app's call until the ad has gone. */
 export class FullWindowShow {
   phase: Phase = 'pending';
-  /** The app was paused under this ad: its resume, not an event, says the ad has gone. */
+  /** The app was paused under this ad, and has not come back yet. */
   pausedUnder = false;
-  /** The ad's own showed or dismissal event came: a pause and resume are then its activity's. */
-  heardFromAd = false;
+  /** The ad's showed event came. */
+  showedHeard = false;
+  /** The ad's dismissal or failure to show came while the app was paused under it. */
+  goneHeard = false;
 
   constructor(
     readonly placement: FullWindowPlacement,
@@ -54,16 +63,19 @@ export class FullWindowShow {
  * up (AdInterstitialExecutor.java and AdRewardExecutor.java just call `show()`), so the app
  * keeps to one at a time: a show is taken only while no other is pending or on screen and the
  * app is in front. An ad is on screen from its showed event, or from the app's pause that its
- * activity brings. It has gone on its dismissal or failure to show, or, where the app was paused
- * under it, on the app's resume once the ad itself has been heard from; a pause and resume with
- * nothing from the ad leave its show pending. A late or doubled event of an earlier show changes
- * nothing. A timer bounds only a show that never opened.
+ * activity brings. It has gone on its dismissal or failure to show; where the app was paused
+ * under it, once the app is back too. A resume with no word from the ad that it has gone may be
+ * out of order with the ad's events: the ad stays on screen until its word comes, or for a grace,
+ * after which one that had showed has gone (its dismissal lost) and one that had not is pending
+ * again (the viewer was away for a moment while it was starting). A late or doubled event of an
+ * earlier show changes nothing. A timer bounds only a show that never opened.
  */
 export class FullScreenSlot {
   /** Told whenever `isOnScreen` changes. */
   readonly listeners = new Listeners();
   private _current: FullWindowShow | null = null;
   private _bound: ReturnType<typeof setTimeout> | undefined;
+  private _grace: ReturnType<typeof setTimeout> | undefined;
   private _onGone: (() => void) | undefined;
   /** The placement whose last show gave up unopened: its showed event may yet come. */
   private _gaveUp: FullWindowPlacement | null = null;
@@ -116,13 +128,14 @@ export class FullScreenSlot {
     let show = this._current;
     if (!show && this._gaveUp === placement) {
       show = new FullWindowShow(placement, this);
-      // Its activity's pause may have come first: then its resume says it has gone.
+      // Its activity's pause may have come first: the app is then under it until it is back.
       show.pausedUnder = !this._foreground.inFront;
       this._current = show;
       this._gaveUp = null;
     }
     if (show?.placement !== placement) return;
-    show.heardFromAd = true;
+    show.showedHeard = true;
+    clearTimeout(this._grace);
     this._setOnScreen(show);
   }
 
@@ -132,9 +145,9 @@ export class FullScreenSlot {
     if (!show || show.placement !== placement) return;
     // A dismissal before this show opened is an earlier show's, come late.
     if (event === 'closed' && show.phase === 'pending') return;
-    // Paused under the ad, the app hears of its end by its own resume.
+    // Paused under the ad, the app is free once it is back.
     if (show.pausedUnder) {
-      show.heardFromAd = true;
+      show.goneHeard = true;
       return;
     }
     this.end(show);
@@ -150,18 +163,29 @@ export class FullScreenSlot {
         return;
       }
       show.pausedUnder = true;
+      clearTimeout(this._grace);
       this._setOnScreen(show);
-    } else if (show.pausedUnder && show.heardFromAd) {
-      this.end(show);
     } else if (show.pausedUnder) {
-      // Away and back before the ad said it showed: maybe not its activity at all (the viewer
-      // left for a moment). The show is pending again, and its showed event will cover the app.
       show.pausedUnder = false;
+      if (show.goneHeard) this.end(show);
+      else this._awaitAdWord(show);
+    }
+  };
+
+  /** Back in front with no word that the ad has gone: it stays on screen until the word, or the grace. */
+  private _awaitAdWord(show: FullWindowShow): void {
+    clearTimeout(this._grace);
+    this._grace = setTimeout(() => {
+      if (!show.isCurrent || show.pausedUnder) return;
+      if (show.showedHeard) {
+        this.end(show);
+        return;
+      }
       show.phase = 'pending';
       this._startBound(show);
       this.listeners.notify();
-    }
-  };
+    }, adWordGraceMs);
+  }
 
   private _setOnScreen(show: FullWindowShow): void {
     clearTimeout(this._bound);
@@ -174,6 +198,7 @@ export class FullScreenSlot {
   end(show: FullWindowShow): void {
     if (this._current !== show) return;
     clearTimeout(this._bound);
+    clearTimeout(this._grace);
     const wasOnScreen = show.phase === 'onScreen';
     const onGone = this._onGone;
     this._current = null;
