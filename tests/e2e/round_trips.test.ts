@@ -1,12 +1,20 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './app.js';
 
-// What the player starts it stops: moved between the header and full screen many times, it
-// leaves no listener, observer or timer behind. Counted from the page's first script on: the
-// listeners and observed elements still in the document, and the timers still to run.
+// What the player starts it stops: moved between the header and full screen many times, or
+// taken out of the document, it leaves no listener, observer or timer behind.
 test.use({ adsConfig: { fail: { load: ['interstitial', 'rewarded'] } } });
 
-test('the player in and out of full screen twenty times leaves no listener, observer or timer behind', async ({ app, page }) => {
-  test.setTimeout(90_000);
+interface Alive {
+  listeners: number;
+  observed: number;
+  timers: number;
+  /** The timers still to run that the app's own code set, not a library's chunk (media-chrome's). */
+  appTimers: number;
+}
+
+/** Counts, from the page's first script on, the listeners and observed elements still in the document and the timers still to run. */
+async function countWhatLives(page: Page): Promise<() => Promise<Alive>> {
   await page.addInitScript(() => {
     const listeners = new Map<EventTarget, Set<string>>();
     const keys = new WeakMap<object, number>();
@@ -60,7 +68,9 @@ test('the player in and out of full screen twenty times leaves no listener, obse
       });
     }
 
-    const timers = new Set<number>();
+    // Each timer, and whether a library's chunk set it (read from where it was called).
+    const timers = new Map<number, boolean>();
+    const byLibrary = () => /\/assets\/media_chrome-/.test(new Error().stack ?? '');
     const { setTimeout: set, clearTimeout: clear, setInterval: every, clearInterval: stop } = window;
     window.setTimeout = ((callback: TimerHandler, ms?: number, ...args: unknown[]) => {
       const id: number = set(
@@ -71,7 +81,7 @@ test('the player in and out of full screen twenty times leaves no listener, obse
         ms,
         ...args,
       );
-      timers.add(id);
+      timers.set(id, byLibrary());
       return id;
     }) as typeof setTimeout;
     const forgetting = (stopTimer: (id?: number) => void) => (id?: number) => {
@@ -81,19 +91,25 @@ test('the player in and out of full screen twenty times leaves no listener, obse
     window.clearTimeout = forgetting(clear) as typeof clearTimeout;
     window.setInterval = ((callback: TimerHandler, ms?: number, ...args: unknown[]) => {
       const id: number = every(callback, ms, ...args);
-      timers.add(id);
+      timers.set(id, byLibrary());
       return id;
     }) as typeof setInterval;
     window.clearInterval = forgetting(stop) as typeof clearInterval;
 
     const inDocument = (target: unknown) => !(target instanceof Node) || target.isConnected;
-    (window as unknown as { alive: () => { listeners: number; observed: number; timers: number } }).alive = () => ({
+    (window as unknown as { alive: () => Alive }).alive = () => ({
       listeners: [...listeners].filter(([target]) => inDocument(target)).reduce((sum, [, keys]) => sum + keys.size, 0),
       observed: [...observed.values()].reduce((sum, targets) => sum + [...targets].filter(inDocument).length, 0),
       timers: timers.size,
+      appTimers: [...timers.values()].filter((library) => !library).length,
     });
   });
-  const alive = () => page.evaluate(() => (window as unknown as { alive: () => { listeners: number; observed: number; timers: number } }).alive());
+  return () => page.evaluate(() => (window as unknown as { alive: () => Alive }).alive());
+}
+
+test('the player in and out of full screen twenty times leaves no listener, observer or timer behind', async ({ app, page }) => {
+  test.setTimeout(90_000);
+  const alive = await countWhatLives(page);
 
   await app.open();
   await app.ready();
@@ -124,7 +140,7 @@ test('the player in and out of full screen twenty times leaves no listener, obse
         { intervals: [500], timeout: 20_000 },
       )
       .toBe(true);
-    return JSON.parse(last) as { listeners: number; observed: number; timers: number };
+    return JSON.parse(last) as Alive;
   };
   const before = await settled();
   for (let trip = 0; trip < 20; trip++) await roundTrip();
@@ -132,4 +148,30 @@ test('the player in and out of full screen twenty times leaves no listener, obse
   expect(after.listeners, 'listeners').toBeLessThanOrEqual(before.listeners);
   expect(after.observed, 'observed elements').toBeLessThanOrEqual(before.observed);
   expect(after.timers, 'timers').toBeLessThanOrEqual(before.timers);
+});
+
+test('the player taken out of the document leaves none of its own timers to run', async ({ app, page }) => {
+  await countWhatLives(page);
+  await app.open();
+  await app.ready();
+  // In one task: nothing else starts a timer meanwhile. Put back, the view binds again and asks
+  // for its controls in a task of their own; taken out before that task, it asks for nothing.
+  const timers = await app.player.evaluate((view) => {
+    const count = () => (window as unknown as { alive: () => Alive }).alive().appTimers;
+    const host = view.parentNode!;
+    const next = view.nextSibling;
+    view.remove();
+    const out = count();
+    for (let i = 0; i < 10; i++) {
+      host.insertBefore(view, next);
+      view.remove();
+    }
+    const outAgain = count();
+    host.insertBefore(view, next);
+    return { out, outAgain };
+  });
+  expect(timers.outAgain).toBe(timers.out);
+  // Back in, it works as before.
+  await app.press('play');
+  await app.playing();
 });

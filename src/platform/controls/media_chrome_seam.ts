@@ -126,6 +126,12 @@ export class PressAfterPlay {
     };
   }
 
+  /** Forgets a press still held: its player has gone. */
+  drop(): void {
+    clearTimeout(this._held?.bound);
+    this._held = undefined;
+  }
+
   private readonly _release = (): void => {
     const held = this._held;
     if (!held) return;

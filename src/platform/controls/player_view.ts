@@ -182,6 +182,7 @@ export class PlayerView extends LitElement {
   // the page up for long in no one task.
   private _barGroupsDrawn = 1;
   private _nextBarGroup: ReturnType<typeof setTimeout> | undefined;
+  private _controlsDue: ReturnType<typeof setTimeout> | undefined;
   private readonly _barOnScreenObserver = new IntersectionObserver((entries) => {
     this._barOnScreen = entries[entries.length - 1]!.isIntersecting;
     if (this._mediaStore) this._mediaStore.timeShown = this._barOnScreen;
@@ -390,7 +391,7 @@ export class PlayerView extends LitElement {
     this._page = new FullScreenPage(this, controller, systemUi);
     // The controls are drawn in a task after the one that draws the view, even when media-chrome
     // is already in: the player's first frame is the video and the early play button.
-    if (mediaChrome) setTimeout(() => this.onControlsLoaded());
+    if (mediaChrome) this._controlsDue = setTimeout(() => this.onControlsLoaded());
     this._onPlaybackChange();
     this._page.follow();
   }
@@ -401,6 +402,10 @@ export class PlayerView extends LitElement {
     this._page?.close();
     this._page = undefined;
     this._stopWatchingBar();
+    clearTimeout(this._controlsDue);
+    clearTimeout(this._nextBarGroup);
+    this._nextBarGroup = undefined;
+    this._pressAfterPlay?.drop();
     this._mediaStore = undefined;
     controller.removeListener(this._onFullScreenChange);
     controller.videoController.removeListener(this._onPlaybackChange);
