@@ -186,8 +186,8 @@ test.describe('on the device, when the app is paused', () => {
     await app.press('play');
     await expect.poll(() => paused(app)).toBe(false);
 
-    // The interstitial playing on brings: its activity pauses the app; its dismissal is lost, the
-    // resume frees the slot.
+    // The interstitial playing on brings: its activity pauses the app; its dismissal is lost, and
+    // the slot is freed once the app, back, has waited a while for the ad's word.
     await expect.poll(() => nativeCallNames(page, 'AdMob')).toContain('AdMob.showInterstitial');
     await fireNative(page, 'AdMob', 'interstitialAdShowed');
     await fireNative(page, 'App', 'pause');
@@ -195,7 +195,7 @@ test.describe('on the device, when the app is paused', () => {
     await page.waitForTimeout(500);
     expect(await paused(app)).toBe(true);
     await fireNative(page, 'App', 'resume');
-    await expect.poll(() => paused(app)).toBe(false);
+    await expect.poll(() => paused(app), { timeout: 15_000 }).toBe(false);
 
     // Home: the video waits, and plays on once the app is back.
     await fireNative(page, 'App', 'pause');
@@ -221,6 +221,7 @@ test.describe('on the device, when the app is paused', () => {
     await fireNative(page, 'AdMob', 'interstitialAdShowed');
     await fireNative(page, 'App', 'pause');
     await fireNative(page, 'App', 'resume');
+    await fireNative(page, 'AdMob', 'interstitialAdDismissed');
     await expect.poll(() => paused(app)).toBe(false);
     await app.press('play');
     await expect.poll(() => nativeCallNames(page, 'AdMob')).toContain('AdMob.showRewardVideoAd');
