@@ -16,6 +16,10 @@ describe('a lyric in the LRC format', () => {
     ['an unreadable stamp kept as text after the line before it', '[00:01.00]One\n[0x:02.00]Broken\n[00:03.00]Three', ['1 One', '[0x:02.00]Broken', '3 Three']],
     ['a stamp of 60 seconds or more kept as text', '[00:01.00]One\n[00:75.00]Late', ['1 One', '[00:75.00]Late']],
     ['untimed lines, kept where they are', 'Intro\n[00:02.00]Two\nAfter two', ['Intro', '2 Two', 'After two']],
+    ['tag lines of any name, not shown', '[la:en]\n[id:abc123]\n[key:C#]\n[kana:あ]\n[total:215000]\n[ Lang : fr ]\n[00:01.00]One', ['1 One']],
+    ['stamps with spaces inside the brackets, and between stamps', '[ 00:01.00 ]One\n[00:02] [00:04]Two', ['1 One', '2 Two', '4 Two']],
+    ['a blank sharing its stamp with a line, before or after it: no pause', '[00:01.00]\n[00:01.00]One\n[00:02.00]Two\n[00:02.00]', ['1 One', '2 Two']],
+    ['a translation with no line before it: a line', '[00:01.00]One\n[00:02.00]Deux', ['1 One', '2 Deux']],
   ])('%s', (_name, text, lines) => {
     expect(read(text)).toEqual(lines);
     expect(parseLyric(text).timed).toBe(true);
@@ -27,6 +31,42 @@ describe('a lyric in the LRC format', () => {
     ['tags alone', '[ar:Someone]\n[ti:A song]'],
   ])('with no readable stamp is %s, shown as it is', (_name, text) => {
     expect(parseLyric(text)).toEqual({ lines: [], timed: false });
+  });
+});
+
+describe('word stamps and translations', () => {
+  const line = (text: string, index = 0) => parseLyric(text).lines[index]!;
+  const words = (text: string, index = 0) => line(text, index).words.map((word) => `${word.seconds} ${word.text}`);
+
+  it.each([
+    ['with an end stamp', '[00:01.00]<00:01.00>Word <00:01.50>by <00:02.00>word<00:03.20>', ['1 Word ', '1.5 by ', '2 word'], 3.2],
+    ['without an end stamp', '[00:01.00]<00:01.00>Word <00:01.50>by <00:02.00>word', ['1 Word ', '1.5 by ', '2 word'], null],
+    ['with text before the first stamp, sung with the line', '[00:01.00]Oh <00:01.50>my', ['1 Oh ', '1.5 my'], null],
+    ['with spaces inside a stamp and an unreadable one left out', '[00:01.00]<00:01.00>Word < 00:01.50 >by <00:99.00>word', ['1 Word ', '1.5 by word'], null],
+    ['shifted by the offset', '[offset:+500]\n[00:01.00]<00:01.00>Word <00:01.50>by', ['0.5 Word ', '1 by'], null],
+    ['only an end stamp: the whole line one word', '[00:01.00]All of it<00:04.00>', ['1 All of it'], 4],
+  ])('are read %s', (_name, text, expected, end) => {
+    expect(words(text)).toEqual(expected);
+    expect(line(text).endSeconds).toBe(end);
+    expect(line(text).text).toBe(expected.map((word) => word.replace(/^\S+ /, '')).join(''));
+  });
+
+  it('sings the words of a line sung again as far after its stamp, never before it', () => {
+    const text = '[00:10.00][00:30.00]<00:10.00>La <00:11.00>la<00:12.00>\n[00:20.00]<00:19.00>Early';
+    expect(words(text, 0)).toEqual(['10 La ', '11 la']);
+    expect(words(text, 2)).toEqual(['30 La ', '31 la']);
+    expect(line(text, 2).endSeconds).toBe(32);
+    expect(words(text, 1)).toEqual(['20 Early']);
+  });
+
+  it.each([
+    ['after its line', '[00:01.00]One\n[00:01.00]Un\n[00:02.00]Two', ['1 One', '2 Two'], ['Un', null]],
+    ['when a third line has the stamp too: under the same line', '[00:01.00]One\n[00:01.00]Un\n[00:01.00]Eins', ['1 One'], ['Un\nEins']],
+    ['a second line with the same stamp, always a translation, word stamps not shown', '[00:01.00]<00:01.00>One <00:01.50>two\n[00:01.00]<00:01.00>Un <00:01.50>deux', ['1 One two'], ['Un deux']],
+    ['written apart from its line, in a lyric with lines out of order', '[00:05.00]Five\n[00:01.00]One\n[00:05.00]Cinq', ['1 One', '5 Five'], [null, 'Cinq']],
+  ])('a translation %s is under that line, not a line of its own', (_name, text, expected, translations) => {
+    expect(read(text)).toEqual(expected);
+    expect(parseLyric(text).lines.map((line) => line.translation)).toEqual(translations);
   });
 });
 
