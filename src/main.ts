@@ -8,7 +8,8 @@ import { ref } from 'lit/directives/ref.js';
 import { appInFront, onAppFrontChange } from './platform/foreground/index.js';
 import { keepPreparedVideos, NetworkVideoSource, preparedVideoTemplate } from './platform/video/index.js';
 import { parseLyric } from './lrc.js';
-import { type LyricClock, LyricFollower } from './lyric_follower.js';
+import { lyricCues } from './lyric_captions.js';
+import { type LyricClock, LyricFollower, lyricLineStyles } from './lyric_follower.js';
 
 // The stand-in song, for the maker's own to replace (README, "Make it yours"): a public-domain
 // hymn over Blender's open movie, which has no singing. The lyric is in the LRC format, each line
@@ -257,6 +258,8 @@ class MyAppState implements ReactiveController {
   initState(): void {
     this._videoController = new NetworkVideoSource(_featuredVideoUrl);
     this._videoController.addListener(this._onPlaybackChange);
+    // A timed lyric is the video's captions in full screen.
+    if (_lyric.timed) this._videoController.setCaptions('Lyric', () => lyricCues(_lyric));
     // The video waits while the app is away or under a full-window ad, and plays on once back.
     // No full-window ad comes before the ads have loaded.
     const cover = () => this._videoController.setCovered(!appInFront() || (loadedAds()?.fullWindowAdShowing() ?? false));
@@ -337,7 +340,7 @@ function _lyricPagerTemplate(): TemplateResult {
 /** The lyric page: the song's text in a list that scrolls on its own, following the song where it has times. */
 @customElement('demo-tab')
 export class DemoTab extends LitElement {
-  static override styles = css`
+  static override styles = [lyricLineStyles, css`
     :host {
       display: block;
       height: 100%;
@@ -363,19 +366,23 @@ export class DemoTab extends LitElement {
       white-space: pre-wrap;
     }
     /* Every line reads at 5:1 and more; the current one in bold and Material blue 900 (9:1). */
+    .lyric-lines {
+      --lyric-ink: rgb(0 0 0 / 0.66);
+      --lyric-current-ink: #0d47a1;
+    }
     .lyric-lines [role='listitem'] {
       border-radius: 4px;
-      color: rgb(0 0 0 / 0.66);
+      color: var(--lyric-ink);
       cursor: pointer;
     }
     .lyric-lines [aria-current] {
       font-weight: 700;
-      color: #0d47a1;
+      color: var(--lyric-current-ink);
     }
     .lyric-lines [role='listitem']:focus-visible {
       outline: 2px solid #1976d2;
     }
-  `;
+  `];
 
   /** The video a timed lyric follows; set once, by the root screen. */
   videoController: LyricClock | undefined;

@@ -309,9 +309,10 @@ export class AppPage {
    * The page's pixels in a box of CSS pixels, as drawn: a screenshot decoded in the page. Each
    * pixel is [r, g, b], row by row.
    */
-  async pixels(box: { x: number; y: number; width: number; height: number }): Promise<Pixels> {
+  async pixels(box: { x: number; y: number; width: number; height: number }, { animated = false } = {}): Promise<Pixels> {
     const clip = { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) };
-    const png = await this.page.screenshot({ clip, scale: 'css', animations: 'disabled', caret: 'hide' });
+    // Animations are finished first, unless the test reads them as they are.
+    const png = await this.page.screenshot({ clip, scale: 'css', animations: animated ? 'allow' : 'disabled', caret: 'hide' });
     const rows = await this.page.evaluate(async (data) => {
       const image = new Image();
       image.src = `data:image/png;base64,${data}`;

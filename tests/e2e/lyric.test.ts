@@ -260,3 +260,154 @@ test.describe('a lyric with times', () => {
     });
   });
 });
+
+interface Word {
+  /** When it is sung, from the line's time, and for how long (seconds). */
+  readonly from: number;
+  readonly length: number;
+  /** Its place: the line's item and the word's. */
+  readonly line: number;
+  readonly index: number;
+}
+
+/** The lines with stamped words (at least four), as the page draws them. */
+async function wordedLines(app: AppPage): Promise<(Line & { words: Word[] })[]> {
+  const timed = await timedLines(app);
+  const worded = [];
+  for (const line of timed) {
+    const words = await lines(app)
+      .nth(line.index)
+      .locator('.word')
+      .evaluateAll(
+        (spans, index) =>
+          spans.map((span, w) => {
+            const style = getComputedStyle(span);
+            return { from: parseFloat(style.getPropertyValue('--from')), length: parseFloat(style.getPropertyValue('--length')), line: index, index: w };
+          }),
+        line.index,
+      );
+    if (words.length >= 4) worded.push({ ...line, words });
+  }
+  return worded;
+}
+
+/** Where a word is drawn now (the current line is bold: its words are wider). */
+function boxOf(app: AppPage, word: Word): Promise<{ x: number; y: number; width: number; height: number }> {
+  return lines(app).nth(word.line).locator('.word').nth(word.index).evaluate((span) => {
+    const { x, y, width, height } = span.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+}
+
+/** How much bluer than red a word's most coloured pixel is: the current line's ink is blue, the ordinary ink grey. */
+async function blueness(app: AppPage, word: Word): Promise<number> {
+  const drawn = await app.pixels(await boxOf(app, word), { animated: true });
+  return Math.max(...drawn.rows.flat().map(([r, , b]) => b! - r!));
+}
+const lit = 60;
+const unlit = 25;
+
+/** Moves the paused video to `seconds`, as the seek bar does, once the video has said it is there. */
+async function seekTo(app: AppPage, seconds: number): Promise<void> {
+  await app.video.evaluate(async (video: HTMLVideoElement, to) => {
+    const seeked = new Promise((resolve) => video.addEventListener('seeked', resolve, { once: true }));
+    video.currentTime = to;
+    await seeked;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  }, seconds);
+}
+
+test.describe('words lit as they are sung', () => {
+  test('paused mid-line, the words sung are lit and those to come are not; once sung through, all are', async ({ app }) => {
+    await openWithTimedLyric(app);
+    const [line] = await wordedLines(app);
+    expect(line, "the suite's lyric has lines with word stamps").toBeDefined();
+    await clickLine(app, line!.index);
+    await app.playing();
+    await app.press('play');
+    await expect.poll(async () => (await app.videoState()).paused).toBe(true);
+    // Into the middle of the line's third word: the two before are lit at once, the last is not.
+    const third = line!.words[2]!;
+    await seekTo(app, line!.seconds + third.from + third.length / 2);
+    expect(await currentLine(app)).toEqual([line!.index]);
+    const words = line!.words;
+    expect(await blueness(app, words[0]!), 'the first word').toBeGreaterThan(lit);
+    expect(await blueness(app, words[1]!), 'the second word').toBeGreaterThan(lit);
+    expect(await blueness(app, words[words.length - 1]!), 'the last word').toBeLessThan(unlit);
+    // Back before the second word: it is not lit any more.
+    await seekTo(app, line!.seconds + words[1]!.from - 0.2);
+    expect(await blueness(app, words[1]!), 'the second word, after a seek back').toBeLessThan(unlit);
+    // Sung through, just before the next line: every word in the current ink.
+    const last = words[words.length - 1]!;
+    await seekTo(app, line!.seconds + last.from + last.length + 0.05);
+    expect(await currentLine(app)).toEqual([line!.index]);
+    for (const [i, word] of words.entries()) expect(await blueness(app, word), `word ${i}`).toBeGreaterThan(lit);
+  });
+
+  test('playing, the words are lit in step with the video', async ({ app }) => {
+    await openWithTimedLyric(app);
+    const [line] = await wordedLines(app);
+    await clickLine(app, line!.index);
+    await app.playing();
+    const last = line!.words[line!.words.length - 1]!;
+    // While the line is sung: each look reads the video before and after the picture.
+    let looked = 0;
+    for (;;) {
+      const before = (await app.videoState()).currentTime - line!.seconds;
+      const inks = await Promise.all(line!.words.map((word) => blueness(app, word)));
+      const after = (await app.videoState()).currentTime - line!.seconds;
+      if (after > last.from) break;
+      line!.words.forEach((word, i) => {
+        if (word.from + word.length < before - 0.15) expect(inks[i], `word ${i} at ${before.toFixed(2)} s`).toBeGreaterThan(lit);
+        if (word.from > after + 0.15) expect(inks[i], `word ${i} at ${after.toFixed(2)} s`).toBeLessThan(unlit);
+      });
+      looked++;
+    }
+    expect(looked, 'looks while the line was sung').toBeGreaterThan(0);
+  });
+
+  test.describe('with reduced motion', () => {
+    test.use({ reducedMotion: 'reduce' });
+
+    test('a word is lit whole from its stamp, with no wipe across it', async ({ app }) => {
+      await openWithTimedLyric(app);
+      const [line] = await wordedLines(app);
+      await clickLine(app, line!.index);
+      await app.playing();
+      await app.press('play');
+      const second = line!.words[1]!;
+      await seekTo(app, line!.seconds + second.from + 0.05);
+      // Its last pixels are lit too, a moment into it.
+      const box = await boxOf(app, second);
+      const drawn = await app.pixels({ ...box, x: box.x + box.width / 2, width: box.width / 2 }, { animated: true });
+      expect(Math.max(...drawn.rows.flat().map(([r, , b]) => b! - r!))).toBeGreaterThan(lit);
+    });
+  });
+});
+
+test.describe('translations', () => {
+  test('a translation is under its line, current with it, one item with it', async ({ app }) => {
+    const timed = await openWithTimedLyric(app);
+    const translated = await lines(app).evaluateAll((items) =>
+      items.flatMap((item, index) => {
+        const translation = item.querySelector('.translation');
+        if (!translation) return [];
+        const rows = [...item.getClientRects()];
+        const under = translation.getBoundingClientRect();
+        return [{ index, text: translation.textContent!, top: under.top, lineTop: rows[0]!.top, left: under.left, lineLeft: rows[0]!.left }];
+      }),
+    );
+    expect(translated.length, "the suite's lyric has translations").toBeGreaterThan(0);
+    const [first] = translated;
+    expect(first!.top, 'under its line').toBeGreaterThan(first!.lineTop + 5);
+    // Not a line of its own: no item holds it alone, and the lines' times are all different.
+    const texts = await lines(app).allTextContents();
+    expect(texts.filter((text) => text.trim() === first!.text.trim())).toEqual([]);
+    const seconds = timed.map((line) => line.seconds);
+    expect(new Set(seconds).size).toBe(seconds.length);
+    // A tap on it plays from its line, which is current with it.
+    await clickLine(app, first!.index);
+    await expect.poll(() => currentLine(app)).toEqual([first!.index]);
+    await expect(lines(app).nth(first!.index).locator('.translation')).toHaveCSS('font-style', 'italic');
+  });
+});

@@ -8,14 +8,14 @@ import { LyricFollower } from '../../src/lyric_follower.js';
 
 class FakeClock {
   currentPosition = 0;
-  value = { isPlaying: false };
+  value = { isPlaying: false, isBuffering: false, playbackRate: 1 };
   readonly listeners = new Set<() => void>();
   seekTo(seconds: number): void {
     this.currentPosition = seconds;
     this.notify();
   }
   setPlaying(playing: boolean): void {
-    this.value = { isPlaying: playing };
+    this.value = { ...this.value, isPlaying: playing };
     this.notify();
   }
   addListener(listener: () => void): void {
@@ -139,7 +139,7 @@ describe('the lyric going round with the song', () => {
   it('plays from a line tapped or entered, paused or playing', () => {
     const items = [...document.querySelectorAll<HTMLElement>('[role=listitem]')];
     for (const playing of [false, true]) {
-      clock.value = { isPlaying: playing };
+      clock.value = { ...clock.value, isPlaying: playing };
       items[2]!.click();
       expect(clock.currentPosition).toBe(10);
       expect(clock.value.isPlaying).toBe(true);

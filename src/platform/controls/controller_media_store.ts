@@ -1,11 +1,19 @@
+import { MediaUIEvents } from 'media-chrome/dist/constants.js';
 import { createMediaStore, type MediaStore } from 'media-chrome/dist/media-store/media-store.js';
+import { requestMap } from 'media-chrome/dist/media-store/request-map.js';
 import { stateMediator, type StateMediator, type StateOwnerUpdateHandler } from 'media-chrome/dist/media-store/state-mediator.js';
 import type { ControlsController } from './controls_controller.js';
 import { TimeWhileShown } from './media_chrome_seam.js';
 
 type OwnedProps = Pick<
   StateMediator,
-  'mediaIsFullscreen' | 'mediaFullscreenUnavailable' | 'mediaPaused' | 'mediaCurrentTime' | 'mediaDuration'
+  | 'mediaIsFullscreen'
+  | 'mediaFullscreenUnavailable'
+  | 'mediaPaused'
+  | 'mediaCurrentTime'
+  | 'mediaDuration'
+  | 'mediaSubtitlesList'
+  | 'mediaSubtitlesShowing'
 >;
 /** An update handler that follows a notifying object, and stops when the store tears it down. */
 function following<T>(
@@ -25,7 +33,9 @@ function following<T>(
  * page's full screen is the app's; the Android WebView has none), and playing from the video
  * source, whose `isPlaying` is the viewer's intent, so the play button agrees with the spinner
  * while the source recovers; and the time and duration from the source, which keeps them while
- * it empties the video to recover. Play, pause and every seek go through the source. The media comes
+ * it empties the video to recover; and the captions, and whether the viewer wants them, from
+ * the source's captions, which show only in full screen whatever the viewer wants. Play, pause,
+ * every seek and the captions' toggle go through the source. The media comes
  * and goes with media-controller (`mediaelementchangerequest`), so nothing stays on the video
  * once the player is gone.
  */
@@ -39,6 +49,9 @@ export class ControllerMediaStore {
     const isFullScreen = () => controller.isFullScreen;
     const paused = () => !source.value.isPlaying;
     const duration = () => source.value.duration ?? Number.NaN;
+    const captions = source.captions;
+    const subtitles = () => (captions ? [{ kind: 'captions' as const, label: captions.label, language: '' }] : []);
+    const subtitlesShowing = () => (captions?.isOn ? subtitles() : []);
     const owned: OwnedProps = {
       mediaIsFullscreen: {
         get: isFullScreen,
@@ -66,12 +79,29 @@ export class ControllerMediaStore {
         get: duration,
         stateOwnersUpdateHandlers: [following(source, duration)],
       },
+      mediaSubtitlesList: {
+        get: subtitles,
+      },
+      mediaSubtitlesShowing: {
+        get: subtitlesShowing,
+        stateOwnersUpdateHandlers: captions ? [following(captions, subtitlesShowing)] : [],
+      },
+    };
+    // The captions button and the c key ask to toggle; a show or disable request says which.
+    const setCaptions = (on: (isOn: boolean) => boolean) => () => {
+      if (captions) captions.isOn = on(captions.isOn);
     };
     this.store = createMediaStore({
       documentElement: document,
       stateMediator: { ...stateMediator, ...owned },
-      // The app keeps no state between runs.
-      options: { noMutedPref: true, noVolumePref: true },
+      requestMap: {
+        ...requestMap,
+        [MediaUIEvents.MEDIA_TOGGLE_SUBTITLES_REQUEST]: setCaptions((isOn) => !isOn),
+        [MediaUIEvents.MEDIA_SHOW_SUBTITLES_REQUEST]: setCaptions(() => true),
+        [MediaUIEvents.MEDIA_DISABLE_SUBTITLES_REQUEST]: setCaptions(() => false),
+      },
+      // Between runs the app keeps only the captions' choice, and that on the captions.
+      options: { noMutedPref: true, noVolumePref: true, noSubtitlesLangPref: true },
     });
   }
 

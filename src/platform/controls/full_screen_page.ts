@@ -3,7 +3,8 @@ import type { SystemUi } from './system_ui/definitions.js';
 
 /**
  * The full-screen page: the player view's host restyled to cover the window, with the
- * system overlays hidden and landscape locked while it is open.
+ * system overlays hidden and landscape locked while it is open, and the video's captions
+ * shown there alone (as the viewer wants them).
  */
 export class FullScreenPage {
   private _stopListening: (() => void) | undefined;
@@ -25,6 +26,7 @@ export class FullScreenPage {
     this._stopListening();
     this._stopListening = undefined;
     this._host.removeAttribute('fullscreen');
+    this._controller.videoController.captions?.setAllowed(false);
     this._systemUi.restoreOverlays();
     this._systemUi.allowAllOrientations();
   }
@@ -35,6 +37,7 @@ export class FullScreenPage {
       if (this._controller.isFullScreen) this._controller.exitFullScreen();
     });
     this._host.setAttribute('fullscreen', '');
+    this._controller.videoController.captions?.setAllowed(true);
     this._systemUi.hideOverlays();
     // No wake lock: the screen may sleep.
     this._systemUi.lockLandscape();

@@ -72,6 +72,14 @@ export class PlayerView extends LitElement {
       height: 100%;
       object-fit: contain;
     }
+    /* Captions read on any frame: white on a shade; what is still to come is dimmer (5:1 at worst). */
+    video::cue {
+      background: rgb(0 0 0 / 0.75);
+      color: #fff;
+    }
+    video::cue(:future) {
+      color: rgb(255 255 255 / 0.6);
+    }
     media-control-bar {
       width: 100%;
       background: linear-gradient(transparent, rgb(0 0 0 / 0.6));
@@ -337,6 +345,9 @@ export class PlayerView extends LitElement {
           ? html`<player-time-display class="time-with-duration" showduration></player-time-display>
               <player-time-display class="time-alone"></player-time-display>
               <media-mute-button></media-mute-button>
+              ${this._boundController?.isFullScreen && this._boundController.videoController.captions
+                ? html`<media-captions-button></media-captions-button>`
+                : nothing}
               <media-fullscreen-button></media-fullscreen-button>`
           : nothing}
       </media-control-bar>

@@ -1,6 +1,7 @@
 import { Listeners } from '../listeners.js';
 import { describeFailure, failureOf, type VideoFailure } from './error_description.js';
 import { type PlaybackValue, uninitializedValue } from './playback_value.js';
+import { type CaptionCue, VideoCaptions } from './video_captions.js';
 import { takePreparedVideo } from './prepared_video.js';
 
 type PlaybackListener = () => void;
@@ -37,6 +38,7 @@ const mediaEvents = [
   'error',
   'timeupdate',
   'canplaythrough',
+  'ratechange',
 ] as const;
 
 /**
@@ -54,6 +56,7 @@ export class NetworkVideoSource {
   /** The element the player view shows. Only the controls layer touches it. */
   readonly element: HTMLVideoElement;
   private _value: PlaybackValue = uninitializedValue;
+  private _captions: VideoCaptions | null = null;
   private readonly _listeners = new Listeners();
   private _positionTimer: ReturnType<typeof setInterval> | undefined;
   private _initialization: Promise<void> | undefined;
@@ -194,6 +197,16 @@ export class NetworkVideoSource {
     this.element.play().catch(() => undefined);
   }
 
+  /** The video's captions, once given. */
+  get captions(): VideoCaptions | null {
+    return this._captions;
+  }
+
+  /** Gives the video captions, made from `makeCues` the first time they may show. */
+  setCaptions(label: string, makeCues: () => readonly CaptionCue[]): void {
+    if (!this._isDisposed) this._captions = new VideoCaptions(this.element, label, makeCues);
+  }
+
   seekTo(seconds: number): void {
     if (this._isDisposed) return;
     const duration = this._value.duration;
@@ -287,6 +300,9 @@ export class NetworkVideoSource {
         break;
       case 'canplaythrough':
         if (!this._resume) this._failures = 0;
+        break;
+      case 'ratechange':
+        if (video.playbackRate !== this._value.playbackRate) this._update({ playbackRate: video.playbackRate });
         break;
       case 'error':
         this._fail(failureOf(video.error));

@@ -12,6 +12,8 @@ export interface PlaybackValue {
   readonly duration: number | null;
   /** Seconds, refreshed every half second while playing. */
   readonly position: number;
+  /** How fast the video plays when it plays (1: as recorded). */
+  readonly playbackRate: number;
   /** Readable text, set once the video fails. */
   readonly errorDescription: string | null;
   /**
@@ -28,6 +30,7 @@ export const uninitializedValue: PlaybackValue = Object.freeze({
   isBuffering: false,
   duration: null,
   position: 0,
+  playbackRate: 1,
   errorDescription: null,
   isResumedByApp: false,
 });
