@@ -1,5 +1,5 @@
 // Takes README's phone screenshots of the built app: start, playing, full screen, error, the
-// lyric following the song, and the test ads as a viewer gets them (the interstitial of the first
+// lyric following the song (and as captions in full screen), and the test ads as a viewer gets them (the interstitial of the first
 // play, the rewarded ad of a pause).
 // Run by `npm run screenshots` after a build; the video comes from the test fixture. Every shot
 // of the video, playing or behind an ad, is taken at a fixed position, so a second run changes no file.
@@ -91,13 +91,31 @@ try {
       await page.waitForTimeout(400);
     },
   });
+  // The line being sung, paused there: mid-way through the first line with stamped words, or
+  // else the sixth timed line; no line when the lyric has no times.
+  const toSungLine = async (page) => {
+    const timed = page.locator('demo-tab [role=listitem]:not([data-seconds=""])');
+    const worded = timed.filter({ has: page.locator('.word') }).first();
+    const line = (await worded.count()) > 0 ? worded : timed.nth(5);
+    if ((await line.count()) === 0) return;
+    const words = await line.locator('.word').evaluateAll((spans) => spans.map((span) => parseFloat(getComputedStyle(span).getPropertyValue('--from'))));
+    await seekTo(page, Number(await line.getAttribute('data-seconds')) + (words.length > 0 ? words[Math.floor(words.length / 2)] + 0.3 : 0.5));
+  };
   await shoot('lyric', {
     clip: clips.long,
     act: async (page) => {
       await ready(page);
-      // The sixth timed line being sung, paused there; no line when the lyric has no times.
-      const line = page.locator('demo-tab [role=listitem]:not([data-seconds=""])').nth(5);
-      if ((await line.count()) > 0) await seekTo(page, Number(await line.getAttribute('data-seconds')) + 0.5);
+      await toSungLine(page);
+      await page.waitForTimeout(800);
+    },
+  });
+  await shoot('captions', {
+    clip: clips.long,
+    act: async (page) => {
+      await ready(page);
+      await page.locator('video-player-view media-fullscreen-button').click();
+      await page.setViewportSize({ width: phone.viewport.height, height: phone.viewport.width });
+      await toSungLine(page);
       await page.waitForTimeout(800);
     },
   });

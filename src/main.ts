@@ -13,14 +13,15 @@ import { type LyricClock, LyricFollower, lyricLineStyles } from './lyric_followe
 
 // The stand-in song, for the maker's own to replace (README, "Make it yours"): a public-domain
 // hymn over Blender's open movie, which has no singing. The lyric is in the LRC format, each line
-// with the time it is sung (here an even pace over the video); plain text works too.
+// with the time it is sung (here an even pace over the video), the first verse word by word too
+// (README, "The lyric"); plain text works too.
 const _featuredTitle = 'Amazing Grace - John Newton';
 const _featuredVideoUrl = 'https://commondatastorage.googleapis.com/gtv-videos-bucket/sample/BigBuckBunny.mp4';
 
-const _lyricText = `[00:12.00]Amazing grace! How sweet the sound
-[00:17.00]That saved a wretch like me!
-[00:22.00]I once was lost, but now am found;
-[00:27.00]Was blind, but now I see.
+const _lyricText = `[00:12.00]<00:12.00>Amazing <00:12.90>grace! <00:13.80>How <00:14.40>sweet <00:15.00>the <00:15.50>sound<00:16.60>
+[00:17.00]<00:17.00>That <00:17.60>saved <00:18.40>a <00:18.80>wretch <00:19.60>like <00:20.20>me!<00:21.40>
+[00:22.00]<00:22.00>I <00:22.40>once <00:23.00>was <00:23.50>lost, <00:24.40>but <00:24.90>now <00:25.40>am <00:25.90>found;<00:26.80>
+[00:27.00]<00:27.00>Was <00:27.60>blind, <00:28.60>but <00:29.20>now <00:29.80>I <00:30.30>see.<00:31.50>
 [00:32.00]
 [00:40.00]'Twas grace that taught my heart to fear,
 [00:45.00]And grace my fears relieved;

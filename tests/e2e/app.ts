@@ -200,15 +200,16 @@ export class AppPage {
     this.sectionBar = page.locator('my-app .section-bar');
   }
 
-  control(name: 'play' | 'mute' | 'fullscreen' | 'time-range'): Locator {
-    return this.page.locator(`video-player-view ${name === 'time-range' ? 'media-time-range' : `media-${name}-button`}`);
+  control(name: 'play' | 'mute' | 'fullscreen' | 'captions' | 'time-range'): Locator {
+    const element = name === 'time-range' ? 'media-time-range' : name === 'captions' ? 'player-captions-button' : `media-${name}-button`;
+    return this.page.locator(`video-player-view ${element}`);
   }
 
   /**
    * Presses a control as a viewer does: once the playing video has faded its controls out, a
    * touch on the player brings them back first.
    */
-  async press(name: 'play' | 'mute' | 'fullscreen' | 'time-range', options: { timeout?: number; x?: number } = {}): Promise<void> {
+  async press(name: 'play' | 'mute' | 'fullscreen' | 'captions' | 'time-range', options: { timeout?: number; x?: number } = {}): Promise<void> {
     // Fading out or gone: a move over the player shows the controls again for a while.
     const video = (await this.video.boundingBox())!;
     await this.page.mouse.move(video.x + video.width / 2, video.y + video.height / 3);

@@ -411,3 +411,63 @@ test.describe('translations', () => {
     await expect(lines(app).nth(first!.index).locator('.translation')).toHaveCSS('font-style', 'italic');
   });
 });
+
+/** The video's captions as the browser has them: whether shown, and the text of the cue up now. */
+function captions(app: AppPage): Promise<{ showing: boolean; text: string | null }> {
+  return app.video.evaluate((video: HTMLVideoElement) => {
+    const track = [...video.textTracks].find((t) => t.kind === 'captions');
+    const cue = track?.activeCues?.[0] as VTTCue | undefined;
+    return { showing: track?.mode === 'showing', text: cue ? cue.getCueAsHTML().textContent : null };
+  });
+}
+
+/** The lower third of the picture, where captions are drawn. */
+async function lowerThird(app: AppPage): Promise<number[]> {
+  const box = (await app.video.boundingBox())!;
+  const drawn = await app.pixels({ x: box.x, y: box.y + (box.height * 2) / 3, width: box.width, height: box.height / 3 });
+  return drawn.luminances();
+}
+
+const differing = (a: number[], b: number[]) => a.filter((value, i) => Math.abs(value - b[i]!) > 0.1).length / a.length;
+
+test.describe('the lyric as captions in full screen', () => {
+  test('shows the current line over the video, moving on with the song; the control turns it off, and the choice is kept', async ({ app, page }) => {
+    const timed = await openWithTimedLyric(app);
+    // The header player has none, and no control for them.
+    const line = timed[Math.floor(timed.length / 2)]!;
+    await clickLine(app, line.index);
+    await app.playing();
+    expect((await captions(app)).showing).toBe(false);
+    await expect(app.control('captions')).toHaveCount(0);
+    await app.press('play');
+    await app.press('fullscreen');
+    await expect(app.player).toHaveAttribute('fullscreen', '');
+    // On by default, the line sung now, with its translation where it has one.
+    await expect.poll(() => captions(app)).toEqual({ showing: true, text: expect.stringContaining(line.text.split('\n')[0]!.trim()) as unknown as string });
+    const shown = await lowerThird(app);
+    // Off: the picture alone.
+    await app.press('captions');
+    await expect.poll(async () => (await captions(app)).showing).toBe(false);
+    await expect(app.control('captions')).toHaveAttribute('aria-checked', 'false');
+    const hidden = await lowerThird(app);
+    expect(differing(shown, hidden), 'the captions drawn over the picture').toBeGreaterThan(0.01);
+    // Kept for the next full screen and the next start.
+    await app.press('fullscreen');
+    await expect(app.player).not.toHaveAttribute('fullscreen');
+    await app.press('fullscreen');
+    await expect(app.player).toHaveAttribute('fullscreen', '');
+    expect((await captions(app)).showing).toBe(false);
+    await page.reload();
+    await app.ready();
+    await app.press('fullscreen');
+    await expect(app.player).toHaveAttribute('fullscreen', '');
+    await expect(app.control('captions')).toHaveAttribute('aria-checked', 'false');
+    expect((await captions(app)).showing).toBe(false);
+    // On again, and they move on with the song.
+    await app.press('captions');
+    await expect.poll(async () => (await captions(app)).showing).toBe(true);
+    const next = timed[Math.floor(timed.length / 2) + 1]!;
+    await seekTo(app, next.seconds + 0.1);
+    await expect.poll(async () => (await captions(app)).text).toContain(next.text.split('\n')[0]!.trim());
+  });
+});

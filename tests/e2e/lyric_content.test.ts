@@ -76,3 +76,32 @@ test("every timed line of the maker's lyric plays from a key, is current from it
   }
   expect(await app.scrollTop(app.outer)).toBe(0);
 });
+
+test("the maker's lyric as captions: in full screen alone, with their control, where it has times; none for a plain one", async ({ app }) => {
+  await app.open();
+  await app.ready();
+  const timed = (await app.lyricList.locator('[role=listitem]').count()) > 0;
+  const track = () =>
+    app.video.evaluate((video: HTMLVideoElement) => {
+      const captions = [...video.textTracks].filter((t) => t.kind === 'captions');
+      return { tracks: captions.length, showing: captions.some((t) => t.mode === 'showing') };
+    });
+  // The header player: no captions, no control for them.
+  await expect(app.control('fullscreen')).toBeVisible();
+  await expect(app.control('captions')).toHaveCount(0);
+  expect((await track()).showing).toBe(false);
+  await app.press('fullscreen');
+  await expect(app.player).toHaveAttribute('fullscreen', '');
+  if (timed) {
+    await expect(app.control('captions')).toBeVisible();
+    await expect(app.control('captions')).toHaveAttribute('aria-checked', 'true');
+    expect(await track()).toEqual({ tracks: 1, showing: true });
+  } else {
+    await expect(app.control('mute')).toBeVisible();
+    await expect(app.control('captions')).toHaveCount(0);
+    expect(await track()).toEqual({ tracks: 0, showing: false });
+  }
+  await app.press('fullscreen');
+  await expect(app.player).not.toHaveAttribute('fullscreen');
+  expect((await track()).showing).toBe(false);
+});

@@ -18,10 +18,10 @@ test('the store screenshots come at Play’s phone size, upright and in full scr
   rmSync(folder, { recursive: true, force: true });
   await promisify(execFile)(process.execPath, ['scripts/screenshots.mjs', '--play'], { timeout: 110_000 });
   const shots = readdirSync(folder).sort();
-  expect(shots).toEqual(['full_screen.png', 'lyric.png', 'playing.png', 'start.png']);
+  expect(shots).toEqual(['captions.png', 'full_screen.png', 'lyric.png', 'playing.png', 'start.png']);
   for (const shot of shots) {
     const [width, height] = size(new URL(shot, folder));
     expect([Math.min(width, height), Math.max(width, height)], shot).toEqual([1080, 1920]);
-    expect(width > height, shot).toBe(shot === 'full_screen.png');
+    expect(width > height, shot).toBe(shot === 'full_screen.png' || shot === 'captions.png');
   }
 });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createMediaStore } from 'media-chrome/dist/media-store/media-store.js';
 import { stateMediator } from 'media-chrome/dist/media-store/state-mediator.js';
 import { describe, expect, it } from 'vitest';
-import { TimeWhileShown } from '../../src/platform/controls/media_chrome_seam.js';
+import { isViewersCaptionsToggle, TimeWhileShown } from '../../src/platform/controls/media_chrome_seam.js';
 
 // Vitest runs from the project's root.
 const source = (file: string) => readFileSync(join(process.cwd(), 'node_modules/media-chrome/dist', file), 'utf8');
@@ -61,6 +61,24 @@ describe("media-chrome's internals the player leans on", () => {
     expect(display.getAttribute('role'), review('media-time-display.js')).toBe('timer');
     expect(display.hasAttribute('aria-label'), review('media-time-display.js')).toBe(true);
     display.remove();
+  });
+
+  it('the captions button reads as a switch, and only the viewer toggles with no detail', () => {
+    const button = document.createElement('player-captions-button');
+    document.body.append(button);
+    expect(button.getAttribute('role'), review('media-captions-button.js')).toBe('switch');
+    expect(button.hasAttribute('aria-checked'), review('media-captions-button.js')).toBe(true);
+    button.remove();
+    expect(source('media-captions-button.js'), review('media-captions-button.js')).toMatch(
+      /new globalThis\.CustomEvent\(MediaUIEvents\.MEDIA_TOGGLE_SUBTITLES_REQUEST, \{\s*composed: true,\s*bubbles: true\s*\}\)/,
+    );
+    const controller = source('media-controller.js');
+    // Leaving the document, and coming back: with a detail.
+    expect(controller, review('media-controller.js')).toMatch(/type: MediaUIEvents\.MEDIA_TOGGLE_SUBTITLES_REQUEST,\s*detail: false/);
+    expect(controller, review('media-controller.js')).toMatch(/type: MediaUIEvents\.MEDIA_TOGGLE_SUBTITLES_REQUEST,\s*detail: __privateGet\(this, _subtitlesState\)/);
+    // The c key: without.
+    expect(controller, review('media-controller.js')).toMatch(/case "c":\s*this\.dispatchEvent\(\s*new globalThis\.CustomEvent\(\s*MediaUIEvents\.MEDIA_TOGGLE_SUBTITLES_REQUEST,\s*\{ composed: true, bubbles: true \}/);
+    expect([undefined, null, false, true].map(isViewersCaptionsToggle)).toEqual([true, true, false, false]);
   });
 
   it('a tap shows the controls at its pointerup, and the play button plays on a click while mediapaused is set', () => {

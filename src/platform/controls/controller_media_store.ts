@@ -1,9 +1,9 @@
 import { MediaUIEvents } from 'media-chrome/dist/constants.js';
 import { createMediaStore, type MediaStore } from 'media-chrome/dist/media-store/media-store.js';
-import { requestMap } from 'media-chrome/dist/media-store/request-map.js';
+import { type RequestMap, requestMap } from 'media-chrome/dist/media-store/request-map.js';
 import { stateMediator, type StateMediator, type StateOwnerUpdateHandler } from 'media-chrome/dist/media-store/state-mediator.js';
 import type { ControlsController } from './controls_controller.js';
-import { TimeWhileShown } from './media_chrome_seam.js';
+import { isViewersCaptionsToggle, TimeWhileShown } from './media_chrome_seam.js';
 
 type OwnedProps = Pick<
   StateMediator,
@@ -87,18 +87,15 @@ export class ControllerMediaStore {
         stateOwnersUpdateHandlers: captions ? [following(captions, subtitlesShowing)] : [],
       },
     };
-    // The captions button and the c key ask to toggle; a show or disable request says which.
-    const setCaptions = (on: (isOn: boolean) => boolean) => () => {
-      if (captions) captions.isOn = on(captions.isOn);
+    const toggleCaptions: RequestMap[typeof MediaUIEvents.MEDIA_TOGGLE_SUBTITLES_REQUEST] = (_mediator, _owners, { detail }) => {
+      if (captions && isViewersCaptionsToggle(detail)) captions.isOn = !captions.isOn;
     };
     this.store = createMediaStore({
       documentElement: document,
       stateMediator: { ...stateMediator, ...owned },
       requestMap: {
         ...requestMap,
-        [MediaUIEvents.MEDIA_TOGGLE_SUBTITLES_REQUEST]: setCaptions((isOn) => !isOn),
-        [MediaUIEvents.MEDIA_SHOW_SUBTITLES_REQUEST]: setCaptions(() => true),
-        [MediaUIEvents.MEDIA_DISABLE_SUBTITLES_REQUEST]: setCaptions(() => false),
+        [MediaUIEvents.MEDIA_TOGGLE_SUBTITLES_REQUEST]: toggleCaptions,
       },
       // Between runs the app keeps only the captions' choice, and that on the captions.
       options: { noMutedPref: true, noVolumePref: true, noSubtitlesLangPref: true },

@@ -2,7 +2,6 @@
 // script, loaded once the screen is up. What the player leans on beyond media-chrome's
 // documented API is in media_chrome_seam.ts.
 import 'media-chrome/dist/media-controller.js';
-import 'media-chrome/dist/media-captions-button.js';
 import 'media-chrome/dist/media-control-bar.js';
 import 'media-chrome/dist/media-fullscreen-button.js';
 import 'media-chrome/dist/media-mute-button.js';

@@ -2,6 +2,7 @@
 // events, in one place, each with the file and the behaviour it relies on. media-chrome is
 // pinned (package.json) and patched (patches/); tests/unit/media_chrome_seam.test.ts fails with
 // a message naming the file when an update changes any of it.
+import MediaCaptionsButton from 'media-chrome/dist/media-captions-button.js';
 import MediaTimeDisplay from 'media-chrome/dist/media-time-display.js';
 import type MediaController from 'media-chrome/dist/media-controller.js';
 import type MediaTimeRange from 'media-chrome/dist/media-time-range.js';
@@ -72,6 +73,29 @@ class PlayerTimeDisplay extends MediaTimeDisplay {
 customElements.define('player-time-display', PlayerTimeDisplay);
 
 /**
+ * media-captions-button.js sets `role="button"` in `connectedCallback` beside `aria-checked`,
+ * which a button may not carry: an on and off control is a switch.
+ */
+class PlayerCaptionsButton extends MediaCaptionsButton {
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.setAttribute('role', 'switch');
+  }
+}
+
+customElements.define('player-captions-button', PlayerCaptionsButton);
+
+/**
+ * Whether a request to toggle the captions is the viewer's: the captions button and the c key
+ * (media-captions-button.js `handleClick`, media-controller.js `keyboardShortcuts`) send it with
+ * no detail (a CustomEvent's is null); media-controller.js sends one with true or false as it
+ * leaves the document (false) and comes back (what was showing): its player moving between hosts.
+ */
+export function isViewersCaptionsToggle(detail: unknown): boolean {
+  return detail === undefined || detail === null;
+}
+
+/**
  * media-chrome-range.js: the range's inner `<input>` (`range`) and `updateBar()` draw where the
  * range stands; put back at the store's time after a touch that moved it and then scrolled.
  */
@@ -85,6 +109,7 @@ export function restoreTimeRange(range: MediaTimeRange): void {
 declare global {
   interface HTMLElementTagNameMap {
     'player-time-display': PlayerTimeDisplay;
+    'player-captions-button': PlayerCaptionsButton;
   }
 }
 

@@ -346,7 +346,7 @@ export class PlayerView extends LitElement {
               <player-time-display class="time-alone"></player-time-display>
               <media-mute-button></media-mute-button>
               ${this._boundController?.isFullScreen && this._boundController.videoController.captions
-                ? html`<media-captions-button></media-captions-button>`
+                ? html`<player-captions-button></player-captions-button>`
                 : nothing}
               <media-fullscreen-button></media-fullscreen-button>`
           : nothing}

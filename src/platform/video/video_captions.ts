@@ -13,6 +13,9 @@ export interface CaptionCue {
   readonly rows: readonly (readonly CaptionText[])[];
 }
 
+/** The row, counted from the picture's bottom (-1), that the captions' last row is on. */
+const captionsLine = -4;
+
 /** Where the viewer's choice is kept between runs. */
 const choiceKey = 'captions';
 
@@ -72,7 +75,13 @@ export class VideoCaptions {
 
   private _makeTrack(): TextTrack {
     const track = this._video.addTextTrack('captions', this.label);
-    for (const cue of this._makeCues()) track.addCue(new VTTCue(cue.start, cue.end, cueText(cue)));
+    for (const cue of this._makeCues()) {
+      const vtt = new VTTCue(cue.start, cue.end, cueText(cue));
+      // Their last row three rows (of 5 % of the picture each) above the bottom: above the
+      // controls' bar (48 px) on a picture 320 px high and more, as a landscape phone's is.
+      vtt.line = captionsLine;
+      track.addCue(vtt);
+    }
     return track;
   }
 }
@@ -98,12 +107,13 @@ function keepChoice(on: boolean): void {
 /**
  * A cue's text in WebVTT: rows on lines of their own, the text escaped, and a timestamp before
  * each piece sung after the cue's start, so that the browser marks what is past and to come.
+ * Each piece is a class span: `::cue(:past)` and `::cue(:future)` match elements, not text.
  */
 function cueText(cue: CaptionCue): string {
   return cue.rows
     .map((row) =>
       row
-        .map(({ text, seconds }) => (seconds !== null && seconds > cue.start ? `<${timestamp(seconds)}>` : '') + escape(text))
+        .map(({ text, seconds }) => `${seconds !== null && seconds > cue.start ? `<${timestamp(seconds)}>` : ''}<c>${escape(text)}</c>`)
         .join(''),
     )
     .join('\n');
