@@ -28,7 +28,7 @@ type Kind = 'app' | 'baseline';
  * (device), the app with its lyric as plain text (served as the device's), the video, and the
  * web case's page and the video over the phone's link (bench/lib/phone_link.ts).
  */
-const ports = { web: 0, device: 0, plainLyric: 0, video: 0, webLink: 0, videoLink: 0 };
+const ports = { web: 0, device: 0, plainLyric: 0, lineLyric: 0, video: 0, webLink: 0, videoLink: 0 };
 const paths: Record<Kind, string> = { app: '/', baseline: '/baseline/' };
 // The web case's page comes over the phone's link; the device's is local, as from the APK.
 const url = (kind: Kind, network: NetworkCase) => `http://127.0.0.1:${network === 'web' ? ports.webLink : ports.device}${paths[kind]}`;
@@ -287,9 +287,10 @@ test('the app against the lightest possible page', async () => {
     startPageServer(true),
     startPageServer(false),
     startPageServer(false, fileURLToPath(new URL('./fixtures/plain-lyric', import.meta.url))),
+    startPageServer(false, fileURLToPath(new URL('./fixtures/line-lyric', import.meta.url))),
     startVideoServer(),
   ]);
-  [ports.web, ports.device, ports.plainLyric, ports.video] = servers.map(portOf);
+  [ports.web, ports.device, ports.plainLyric, ports.lineLyric, ports.video] = servers.map(portOf);
   const link = new PhoneLink(phoneNetwork);
   ports.webLink = await link.route(ports.web);
   ports.videoLink = await link.route(ports.video);
@@ -306,6 +307,11 @@ test('the app against the lightest possible page', async () => {
     const plainLyric = `http://127.0.0.1:${ports.plainLyric}/`;
     const lyric = await alternate(playRuns, (kind) =>
       measurePlayback(browser, 'app', 'hidden', kind === 'app' ? undefined : plainLyric),
+    );
+    // Its words lit as they are sung, against the same app with its lyric line by line.
+    const lineLyric = `http://127.0.0.1:${ports.lineLyric}/`;
+    const words = await alternate(playRuns, (kind) =>
+      measurePlayback(browser, 'app', 'hidden', kind === 'app' ? undefined : lineLyric),
     );
     const memory = await alternate(1, (kind) => measureMemory(browser, kind));
     // Lighthouse in its own browser, against the web case (a static host serving the build).
@@ -351,6 +357,7 @@ test('the app against the lightest possible page', async () => {
         busyMs: pair(playback, (r) => r.busyMs),
         busyShownMs: pair(playbackShown, (r) => r.busyMs),
         busyLyricMs: pair(lyric, (r) => r.busyMs),
+        busyWordsMs: pair(words, (r) => r.busyMs),
         longTasks: pair(playback, (r) => r.longTasks),
         longTasksShown: pair(playbackShown, (r) => r.longTasks),
         notifications: summarize(appPlayback.map((r) => r.notifications)),

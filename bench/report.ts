@@ -56,6 +56,8 @@ export interface Results {
     busyShownMs: Pair;
     /** The app with its lyric following the song ("app"), and with the lyric as plain text ("baseline"). */
     busyLyricMs: Pair;
+    /** The app with its lyric's words lit as sung ("app"), and with its lyric line by line ("baseline"). */
+    busyWordsMs: Pair;
     longTasks: Pair;
     longTasksShown: Pair;
     notifications: Summary;
@@ -149,6 +151,7 @@ export function printReport(results: Results): string {
     ['JS read on opening, gzip (brotli; uncompressed)', `${kb(deviceJs)} (${kb(jsOf(device.scriptsAtReady, 'brotli'))}; ${kb(jsOf(device.scriptsAtReady, 'raw'))})`, '0.0 KB', '–', '≤ 45 KB', verdict(deviceJs <= 45 * 1024)],
     [`Main-thread busy, ${results.playSeconds} s playing, controls hidden`, spread(playback.busyMs.app, ms), spread(playback.busyMs.baseline, ms), ratio(playback.busyMs), '≤ 1.25x', verdict(within(playback.busyMs, 1.25))],
     [`Main-thread busy, ${results.playSeconds} s playing with the lyric following the song / as plain text (the app both)`, spread(playback.busyLyricMs.app, ms), spread(playback.busyLyricMs.baseline, ms), ratio(playback.busyLyricMs), '≤ 1.05x', verdict(within(playback.busyLyricMs, 1.05))],
+    [`Main-thread busy, ${results.playSeconds} s playing with the words lit as sung / the lyric line by line (the app both)`, spread(playback.busyWordsMs.app, ms), spread(playback.busyWordsMs.baseline, ms), ratio(playback.busyWordsMs), '≤ 1.05x', verdict(within(playback.busyWordsMs, 1.05))],
     [`Main-thread busy, ${results.playSeconds} s playing, controls on screen`, `${spread(playback.busyShownMs.app, ms)}, ${share(playback.busyShownMs.app)}`, `${spread(playback.busyShownMs.baseline, ms)}, ${share(playback.busyShownMs.baseline)}`, ratio(playback.busyShownMs), '≤ 15% of wall time', verdict(playback.busyShownMs.app.median <= 0.15 * wallMs)],
     ['Long tasks while playing (controls hidden / on screen)', `${spread(playback.longTasks.app, String)} / ${spread(playback.longTasksShown.app, String)}`, `${spread(playback.longTasks.baseline, String)} / ${spread(playback.longTasksShown.baseline, String)}`, '–', '0', verdict(playback.longTasks.app.max === 0 && playback.longTasksShown.app.max === 0)],
     ['Playback notifications per minute (from the ads record)', (playback.notifications.median / minutes).toFixed(0), '–', '–', '–', ''],

@@ -27,7 +27,7 @@ if (unknown.length > 0) {
 const env = { ...process.env, ...(args.includes('--update-docs') ? { BENCH_UPDATE_DOCS: '1' } : {}) };
 for (const [command, ...rest] of [
   ['npm', 'run', 'build'],
-  ['node', 'bench/build_plain_lyric.mjs'],
+  ['node', 'bench/build_lyric_variants.mjs'],
   ['bash', 'bench/make_fixture.sh'],
   ['npx', 'playwright', 'test', '-c', 'bench/playwright.config.ts'],
 ]) {

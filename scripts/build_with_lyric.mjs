@@ -1,5 +1,5 @@
 // Builds the app once more from a copy of this checkout, with `_lyricText` made into another
-// lyric, into a folder of its own: the bench's plain-lyric build and the tests' own timed lyric.
+// lyric, into a folder of its own: the bench's plain and line-by-line builds and the tests' own timed lyric.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
