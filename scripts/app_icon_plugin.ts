@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { readAppColors } from './app_colors.js';
 
 const foreground = 'android/app/src/main/res/drawable/ic_launcher_foreground.xml';
-const colors = 'android/app/src/main/res/values/ic_launcher_background.xml';
 
 /**
  * The page's icon, drawn from the Android launcher icon's one vector and its background
@@ -13,7 +13,7 @@ export function appIcon(): Plugin {
   return {
     name: 'app-icon',
     configResolved(config) {
-      href = `data:image/svg+xml,${encodeURIComponent(iconSvg(readFileSync(`${config.root}/${foreground}`, 'utf8'), readFileSync(`${config.root}/${colors}`, 'utf8')))}`;
+      href = `data:image/svg+xml,${encodeURIComponent(iconSvg(readFileSync(`${config.root}/${foreground}`, 'utf8'), readAppColors(config.root).color))}`;
     },
     transformIndexHtml(html) {
       return html.replace('</head>', `<link rel="icon" type="image/svg+xml" href="${href}" /></head>`);
@@ -21,11 +21,10 @@ export function appIcon(): Plugin {
   };
 }
 
-/** An Android vector drawable's paths as SVG, on a round background of the launcher's colour. */
-export function iconSvg(vector: string, colorResources: string): string {
-  const background = /<color name="ic_launcher_background">([^<]+)<\/color>/.exec(colorResources)?.[1];
+/** An Android vector drawable's paths as SVG, on a round background of the app's colour. */
+export function iconSvg(vector: string, background: string): string {
   const size = /android:viewportWidth="(\d+)"/.exec(vector)?.[1];
-  if (!background || !size) throw new Error('The launcher icon has no background colour or viewport.');
+  if (!size) throw new Error('The launcher icon has no viewport.');
   const paths = [...vector.matchAll(/<path\b([^>]*)\/>/g)].map(([, attributes]) => {
     const value = (name: string) => new RegExp(`android:${name}="([^"]+)"`).exec(attributes)?.[1];
     const rule = value('fillType') === 'evenOdd' ? ' fill-rule="evenodd"' : '';

@@ -1,3 +1,5 @@
+import { reportError } from './platform/report_error.js';
+
 /** The ads layer, once loaded. */
 type AdLayer = typeof import('./ad_layer.js');
 

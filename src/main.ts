@@ -1,4 +1,5 @@
 import './assets/material_icons.css';
+import './theme.css';
 import { loadAdsNow, loadAdsWhenIdle, loadAdsWithin, loadedAds, withAds } from './deferred_ads.js';
 import './video_list_item.js';
 import { LitElement, css, html, isServer, nothing, render, type ReactiveController, type TemplateResult } from 'lit';
@@ -126,8 +127,8 @@ export class MyApp extends LitElement {
          carries the real insets on WebView 140+ (SystemBars' insetsHandling "css"). */
       padding: 0 env(safe-area-inset-right, 0px) calc(var(--ad-banner-inset, 0px) + env(safe-area-inset-bottom, 0px))
         env(safe-area-inset-left, 0px);
-      background: #fafafa;
-      color: rgb(0 0 0 / 0.87);
+      background: var(--app-page);
+      color: var(--app-text);
       font: 14px/1.4 Roboto, 'Noto Sans', system-ui, sans-serif;
     }
     .top-bar {
@@ -136,9 +137,9 @@ export class MyApp extends LitElement {
       align-items: center;
       min-height: 56px;
       padding: env(safe-area-inset-top, 0px) 16px 0;
-      /* Material blue 700: white title text on it reaches 4.6:1. */
-      background: #1976d2;
-      color: #fff;
+      /* The app's colour (src/theme.css): the white title reads on it at 4.5:1 or more. */
+      background: var(--app-color);
+      color: var(--app-on-color);
       box-shadow: 0 2px 4px rgb(0 0 0 / 0.25);
       z-index: 1;
     }
@@ -366,10 +367,11 @@ export class DemoTab extends LitElement {
       margin: 0 auto;
       white-space: pre-wrap;
     }
-    /* Every line reads at 5:1 and more; the current one in bold and Material blue 900 (9:1). */
+    /* Every line reads at 5:1 and more; the current one in bold and in the app's colour made
+       darker (4.5:1 and more, 9:1 for the stand-in's blue). */
     .lyric-lines {
-      --lyric-ink: rgb(0 0 0 / 0.66);
-      --lyric-current-ink: #0d47a1;
+      --lyric-ink: var(--app-lyric-ink);
+      --lyric-current-ink: var(--app-current-ink);
     }
     .lyric-lines [role='listitem'] {
       border-radius: 4px;
@@ -381,7 +383,7 @@ export class DemoTab extends LitElement {
       color: var(--lyric-current-ink);
     }
     .lyric-lines [role='listitem']:focus-visible {
-      outline: 2px solid #1976d2;
+      outline: 2px solid var(--app-color);
     }
   `];
 

@@ -167,3 +167,23 @@ test.describe('the error page, on a WebView the app runs in', () => {
     await expect(app.topBar).toBeVisible();
   });
 });
+
+test.describe('the error page, drawn edge to edge (WebView 140 and newer)', () => {
+  test.use({ userAgent: webViewAgent(140) });
+  test("lays a band of the app's colour under the status bar, for its light icons", async ({ app, page }) => {
+    const statusBar = 24;
+    // The phone's status bar, as the WebView hands it to the page with viewport-fit=cover.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: statusBar, topMax: statusBar } });
+    await page.goto(`/${errorPath}`);
+    await expect(page.getByRole('heading')).toHaveText('The app cannot start');
+    const { width } = page.viewportSize()!;
+    const band = await app.pixels({ x: 0, y: 0, width, height: statusBar });
+    const below = await app.pixels({ x: 0, y: statusBar + 2, width, height: 4 });
+    const color = /--app-color:\s*(#[0-9a-f]{6})/i.exec(readFileSync(new URL('../../src/theme.css', import.meta.url), 'utf8'))![1]!;
+    const rgb = [1, 3, 5].map((at) => Number.parseInt(color.slice(at, at + 2), 16));
+    const near = (pixel: number[], to: number[]) => pixel.every((channel, i) => Math.abs(channel - to[i]!) <= 3);
+    expect(band.rows.flat().every((pixel) => near(pixel, rgb)), 'the band is the app colour').toBe(true);
+    expect(below.rows.flat().every((pixel) => near(pixel, [250, 250, 250])), 'the page below it').toBe(true);
+  });
+});

@@ -1,3 +1,5 @@
+import { fileURLToPath } from 'node:url';
+import { readAppColors } from '../../scripts/app_colors.js';
 import { expect, test } from './app.js';
 
 // The screen's own behaviour, without full-window ads in the way.
@@ -255,4 +257,12 @@ test.describe('the screen', () => {
     expect(await app.scrollTop(app.lyricList)).toBe(lyricOffset);
     expect((await app.videoState()).paused).toBe(true);
   });
+});
+
+test("the top bar wears the app's colour, and the current line the ink the build works out from it", async ({ app, page }) => {
+  const colors = readAppColors(fileURLToPath(new URL('../../', import.meta.url)));
+  await app.open();
+  const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+  await expect(app.topBar).toHaveCSS('background-color', rgb(colors.color));
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--app-current-ink').trim())).toBe(colors.currentInk);
 });

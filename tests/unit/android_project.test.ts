@@ -184,7 +184,7 @@ describe('the Android app as a phone shows it', () => {
     expect(read('vite.config.ts')).toMatch(/target: 'es2022'/);
     expect(config.android?.minWebViewVersion).toBe(94);
     // The error page tells an old WebView by the same version (its two cases: viewer.test.ts).
-    const errorPage = read(`public/${config.server?.errorPath}`);
+    const errorPage = read(`src/${config.server?.errorPath}`);
     expect(/var minWebViewVersion = (\d+);/.exec(errorPage)?.[1]).toBe(String(config.android?.minWebViewVersion));
   });
 });

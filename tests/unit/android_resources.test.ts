@@ -69,8 +69,8 @@ describe('the launcher icon and splash screen', () => {
   it("lay the page's colour under the bars where the WebView pads the window (Capacitor's SystemBars paints the theme's windowBackground there)", () => {
     const theme = xml('values/styles.xml').querySelector('style[name="AppTheme.NoActionBar"]')!;
     expect(theme.querySelector('item[name="android:windowBackground"]')?.textContent).toBe('@color/splash_background');
-    const colour = xml('values/ic_launcher_background.xml').querySelector('color[name="splash_background"]')?.textContent;
-    expect(colour?.toLowerCase()).toBe(/background: (#[0-9a-f]{6})/i.exec(readFileSync(resolve('src/main.ts'), 'utf8'))?.[1]?.toLowerCase());
+    const colour = xml('values/app_colors.xml').querySelector('color[name="splash_background"]')?.textContent;
+    expect(colour?.toLowerCase()).toBe(/--app-page: (#[0-9a-f]{6})/i.exec(readFileSync(resolve('src/theme.css'), 'utf8'))?.[1]?.toLowerCase());
   });
 
   it('refer only to resources that exist', () => {

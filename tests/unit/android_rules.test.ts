@@ -31,7 +31,7 @@ public class Harness {
       String answer;
       try {
         switch (a[0]) {
-          case "bars": answer = SystemBarIcons.lightStatusBarIcons(Integer.parseInt(a[1]), Integer.parseInt(a[2])) + " " +
+          case "bars": answer = SystemBarIcons.lightStatusBarIcons(Integer.parseInt(a[1]), Integer.parseInt(a[2]), Boolean.parseBoolean(a[3])) + " " +
               SystemBarIcons.lightNavigationBarIcons(Integer.parseInt(a[1]), Integer.parseInt(a[2])); break;
           case "webViewMajor": answer = String.valueOf(SystemBarIcons.webViewMajor(a[1].equals("null") ? null : a[1])); break;
           case "versionCode": answer = String.valueOf(ReleaseRules.versionCode(a[1])); break;
@@ -85,7 +85,11 @@ describe('the system bars', () => {
     ['a WebView whose version is unknown', 30, 0, false, false],
   ];
   it.each(cases)('%s: icons light on the status bar %#', (_, sdk, webView, status, navigation) => {
-    expect(call(['bars', String(sdk), String(webView)])).toEqual([`${status} ${navigation}`]);
+    expect(call(['bars', String(sdk), String(webView), 'true'])).toEqual([`${status} ${navigation}`]);
+  });
+
+  it('gives the status bar dark icons over a light top bar, whatever the WebView', () => {
+    expect(call(['bars', '34', '156', 'false'], ['bars', '29', '120', 'false'])).toEqual(['false false', 'false false']);
   });
 
   it('reads the WebView major version from its package version name', () => {

@@ -1,4 +1,5 @@
 import { Foreground } from './definitions.js';
+import { reportError } from '../report_error.js';
 
 /**
  * Away until the App plugin says otherwise: listeners added now miss a `pause` that came before,

@@ -85,9 +85,9 @@ export function drawBanner(size: AdMobBannerSize, marginDp: number): HTMLElement
     width: `${size.width}px`,
     height: `${size.height}px`,
     gap: '0',
-    background: '#fff3c4',
-    color: '#5d4300',
-    border: '1px dashed #a07800',
+    background: 'var(--app-test-ad)',
+    color: 'var(--app-test-ad-text)',
+    border: '1px dashed var(--app-test-ad-frame)',
   });
   // A native view: the WebView's text size does not reach it.
   element.style.setProperty('text-size-adjust', 'none');

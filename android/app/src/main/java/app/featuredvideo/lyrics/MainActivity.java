@@ -27,7 +27,7 @@ public class MainActivity extends BridgeActivity {
         super.onCreate(savedInstanceState);
         if (getBridge() == null) return; // No WebView: Capacitor shows its own message.
         int webView = SystemBarIcons.webViewMajor(webViewVersionName());
-        lightStatusIcons = SystemBarIcons.lightStatusBarIcons(Build.VERSION.SDK_INT, webView);
+        lightStatusIcons = SystemBarIcons.lightStatusBarIcons(Build.VERSION.SDK_INT, webView, getResources().getBoolean(R.bool.top_bar_is_dark));
         lightNavigationIcons = SystemBarIcons.lightNavigationBarIcons(Build.VERSION.SDK_INT, webView);
         // Edge to edge on every release, as Android 15 makes it: transparent bars. The navigation
         // bar is a light one, which EdgeToEdge gives the dark scrim where its icons cannot be dark.

@@ -4,7 +4,7 @@ package app.featuredvideo.shell;
  * Which icons the system bars get, for the phone's Android release and WebView. The window is
  * edge to edge on every release (MainActivity); what lies under the bars then depends on the
  * WebView: from 140 Capacitor's SystemBars hands the bars' insets to the page
- * (SystemBars.java, WEBVIEW_VERSION_WITH_SAFE_AREA_FIX), so the page's blue top bar is under the
+ * (SystemBars.java, WEBVIEW_VERSION_WITH_SAFE_AREA_FIX), so the page's top bar is under the
  * status bar and its light page under the navigation bar; before 140 it pads the window by the
  * insets and paints the window's background there, the page's light colour, under both.
  * Plain Java, so a test runs it without Android.
@@ -18,9 +18,12 @@ public final class SystemBarIcons {
 
     private SystemBarIcons() {}
 
-    /** Light icons on the status bar: over the blue top bar; dark ones over the light window. */
-    public static boolean lightStatusBarIcons(int sdk, int webViewMajor) {
-        return webViewMajor >= WEBVIEW_WITH_PAGE_UNDER_BARS;
+    /**
+     * Light icons on the status bar over a dark top bar (the app's colour, R.bool.top_bar_is_dark,
+     * which the build writes from it); dark ones over a light top bar and over the light window.
+     */
+    public static boolean lightStatusBarIcons(int sdk, int webViewMajor, boolean topBarIsDark) {
+        return webViewMajor >= WEBVIEW_WITH_PAGE_UNDER_BARS && topBarIsDark;
     }
 
     /** The navigation bar is always over something light: dark icons where Android draws them. */
