@@ -198,15 +198,25 @@ describe('a release for Play', () => {
     expect(appGradle).toMatch(/versionCode appVersionCode\s+versionName appVersion/);
   });
 
-  it('guards every release on the tasks Gradle will run, never on the names asked for', () => {
-    expect(appGradle).toContain('gradle.taskGraph.whenReady { graph ->');
-    expect(appGradle).toContain('graph.allTasks.any { it.project == project && ReleaseRules.packagesRelease(it.name) }');
-    expect(appGradle).not.toContain('startParameter');
-    for (const rule of ['releaseVersionProblem(appVersion)', 'assetsProblem(shippedWebApp', 'filesWithSampleId([shippedWebApp']) {
-      expect(appGradle).toContain(`ReleaseRules.${rule}`);
+  it('guards every release by a task that packaging and signing it depend on, never by the names asked for or a hook the configuration cache skips', () => {
+    expect(appGradle).toMatch(/^import app\.featuredvideo\.release\.ReleaseCheck$/m);
+    expect(appGradle).toContain("def checkRelease = tasks.register('checkRelease', ReleaseCheck) { check ->");
+    expect(appGradle).toMatch(/tasks\.configureEach \{ task ->\s+if \(ReleaseRules\.packagesRelease\(task\.name\)\) task\.dependsOn\(checkRelease\)\s+\}/);
+    for (const hook of ['taskGraph', 'whenReady', 'startParameter', 'projectsEvaluated', 'doFirst', 'doLast']) expect(appGradle).not.toContain(hook);
+    // Every input the check reads, set from the build's own values.
+    for (const input of [
+      'check.appVersion = appVersion',
+      'check.signingReady = releaseSigningReady || injectedSigning',
+      'check.sampleAdsAllowed = sampleAdsAllowed',
+      'check.shippedWebApp = shippedWebApp',
+      "check.webBuild = rootProject.file('../dist')",
+      "check.strings = file('src/main/res/values/strings.xml')",
+    ]) {
+      expect(appGradle).toContain(input);
     }
     expect(appGradle).toContain("def shippedWebApp = file('src/main/assets/public')");
     expect(appGradle).toContain("signingValue('FEATURED_VIDEO_ALLOW_SAMPLE_ADS') == 'true'");
+    expect(read('android/buildSrc/build.gradle')).toContain('implementation gradleApi()');
     // The ids live in what the release ships: the application id, and the three unit ids in the web app.
     expect(strings).toMatch(/<string name="admob_app_id"[^>]*>ca-app-pub-\d{16}~\d{10}</);
     expect(read('src/ads.ts').match(/'ca-app-pub-\d{16}\/\d{10}'/g)).toHaveLength(3);
@@ -214,8 +224,7 @@ describe('a release for Play', () => {
 
   it("accepts Android Studio's injected signing", () => {
     expect(appGradle).toContain("project.hasProperty('android.injected.signing.store.file')");
-    expect(appGradle).toMatch(/if \(!releaseSigningReady && !injectedSigning\) \{\s+throw new GradleException/);
-    expect(appGradle).toContain('~ is not expanded');
+    expect(appGradle).toContain('check.signingReady = releaseSigningReady || injectedSigning');
   });
 });
 

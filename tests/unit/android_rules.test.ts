@@ -11,12 +11,17 @@ const root = fileURLToPath(new URL('../../', import.meta.url));
 const sources = [
   'android/app/src/main/java/app/featuredvideo/shell/SystemBarIcons.java',
   'android/buildSrc/src/main/java/app/featuredvideo/release/ReleaseRules.java',
+  'android/buildSrc/src/main/java/app/featuredvideo/release/ReleaseCheck.java',
 ];
+// The release check is a Gradle task: compiled against stubs of the few Gradle types it names.
+const stubs = fileURLToPath(new URL('java_stubs/', import.meta.url));
 
 /** Calls one static method per line of input ("method\targ\targ"), and prints each answer on a line. */
 const harness = `
+import app.featuredvideo.release.ReleaseCheck;
 import app.featuredvideo.release.ReleaseRules;
 import app.featuredvideo.shell.SystemBarIcons;
+import org.gradle.api.GradleException;
 import java.io.BufferedReader;
 import java.io.File;
 import java.io.InputStreamReader;
@@ -38,6 +43,22 @@ public class Harness {
           case "releaseVersionProblem": answer = String.valueOf(ReleaseRules.releaseVersionProblem(a[1])); break;
           case "packagesRelease": answer = String.valueOf(ReleaseRules.packagesRelease(a[1])); break;
           case "assetsProblem": answer = String.valueOf(ReleaseRules.assetsProblem(new File(a[1]), new File(a[2]))); break;
+          case "releaseCheck": {
+            ReleaseCheck check = new ReleaseCheck();
+            check.setAppVersion(a[1]);
+            check.setSigningReady(Boolean.parseBoolean(a[2]));
+            check.setSampleAdsAllowed(Boolean.parseBoolean(a[3]));
+            check.setShippedWebApp(new File(a[4]));
+            check.setWebBuild(new File(a[5]));
+            check.setStrings(new File(a[6]));
+            try {
+              check.check();
+              answer = "runs on";
+            } catch (GradleException e) {
+              answer = "stops: " + e.getMessage();
+            }
+            break;
+          }
           case "filesWithSampleId": {
             List<File> places = new ArrayList<>();
             for (int i = 1; i < a.length; i++) places.add(new File(a[i]));
@@ -60,7 +81,7 @@ beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'android-rules-'));
   classes = join(work, 'classes');
   writeFileSync(join(work, 'Harness.java'), harness);
-  execFileSync('javac', ['-d', classes, ...sources.map((source) => join(root, source)), join(work, 'Harness.java')]);
+  execFileSync('javac', ['-d', classes, '-sourcepath', stubs, ...sources.map((source) => join(root, source)), join(work, 'Harness.java')]);
 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
@@ -121,8 +142,11 @@ describe('the release rules', () => {
     else expect(answer).toBe(expected);
   });
 
-  it('says why an out-of-range code is refused', () => {
-    expect(call(['versionCode', '2148.0.0'])[0]).toContain("outside Google Play's 1 to 2100000000");
+  it('says why an out-of-range code is refused, with the limit the rule keeps', () => {
+    const [answer] = call(['versionCode', '2148.0.0']);
+    expect(answer).toContain("outside Google Play's 1 to 2100000000");
+    expect(answer).toContain('at most 2100.0.0');
+    expect(call(['versionCode', '2100.0.0'])).toEqual(['2100000000']);
   });
 
   it.each([
@@ -173,7 +197,7 @@ describe('the release rules', () => {
 
     it.each([
       ['in step with the web build', build, { ...build, 'cordova.js': '' }, 'null'],
-      ['synced with no web build here', null, build, 'null'],
+      ['synced, with the web build missing', null, build, 'no web build in'],
       ['missing', build, null, 'has no web app'],
       ['older than the web build', build, { 'index.html': '<script src="/assets/index-a.js"></script>', 'assets/index-a.js': `'${sample}'` }, 'older than the web build'],
       ['a file short', build, { 'index.html': build['index.html'] }, 'older than the web build'],
@@ -183,6 +207,21 @@ describe('the release rules', () => {
       if (expected === 'null') expect(answer).toBe('null');
       else expect(answer).toContain(expected);
       if (expected !== 'null') expect(answer).toContain('npm run android:sync');
+    });
+
+    it.each([
+      ['with the key, a plain version, synced assets and the maker’s ids', ['1.2.3', 'true', 'false'], 'in-step', 'runs on'],
+      ['without the upload key', ['1.2.3', 'false', 'false'], 'in-step', 'stops: A release build needs the upload key'],
+      ['with a pre-release version', ['1.2.3-beta', 'true', 'false'], 'in-step', 'stops: A release needs a plain MAJOR.MINOR.PATCH version'],
+      ['with no web build to check against', ['1.2.3', 'true', 'false'], 'no-build', 'stops: There is no web build in'],
+      ['with the sample ids', ['1.2.3', 'true', 'false'], 'sample', "stops: A release build must carry your own AdMob ids, not Google's sample publisher id"],
+      ['with the sample ids allowed for a test track', ['1.2.3', 'true', 'true'], 'sample', 'runs on'],
+    ] as const)('the release check task, %s: %s', (name, [version, signing, allowed], state, expected) => {
+      const withSample = { 'index.html': '<script src="/assets/index-s.js"></script>', 'assets/index-s.js': `'${sample}'` };
+      const files = state === 'sample' ? withSample : build;
+      const { dist, assets } = fixture(`check-${name.replace(/\W+/g, '-')}`, state === 'no-build' ? null : files, files);
+      const [answer] = call(['releaseCheck', version, signing, allowed, assets, dist, join(work, 'no-such-strings.xml')]);
+      expect(answer!.startsWith(expected), answer).toBe(true);
     });
 
     it('finds the sample id in the shipped web app and strings.xml, and nowhere once the ids are the maker’s', () => {

@@ -13,9 +13,9 @@ import java.util.regex.Pattern;
 import java.util.stream.Stream;
 
 /**
- * What app/build.gradle checks before it builds the app: the version and its versionCode, which
- * tasks make a release, and what a release must not ship. Plain Java, so a test runs the same
- * rules without Android's tools.
+ * What app/build.gradle checks: the version and its versionCode, which tasks make a release, and
+ * what a release needs and must not ship (run by the ReleaseCheck task). Plain Java, so a test
+ * runs the same rules without Android's tools.
  */
 public final class ReleaseRules {
 
@@ -52,7 +52,7 @@ public final class ReleaseRules {
         if (code < 1 || code > MAX_VERSION_CODE) {
             throw new IllegalArgumentException(
                 "package.json's version '" + version + "' gives versionCode " + code + ", outside Google Play's 1 to " +
-                MAX_VERSION_CODE + ": the major version must be at most 2099, and the version above 0.0.0."
+                MAX_VERSION_CODE + ": the version must be at most 2100.0.0, and above 0.0.0."
             );
         }
         return (int) code;
@@ -72,15 +72,17 @@ public final class ReleaseRules {
     }
 
     /**
-     * Why the web app in the release's assets is not the one just built, or null: missing, or
-     * any file of the web build (dist/) absent or different there.
+     * Why the web app in the release's assets is not the one just built, or null: missing, the
+     * web build (dist/) missing, or any file of it absent or different there.
      */
     public static String assetsProblem(File assets, File webBuild) throws IOException {
         String sync = " Run `npm run android:sync` before building the release.";
         if (!new File(assets, "index.html").isFile()) {
             return "The release has no web app in " + assets + "." + sync;
         }
-        if (!webBuild.isDirectory()) return null;
+        if (!new File(webBuild, "index.html").isFile()) {
+            return "There is no web build in " + webBuild + " to check the release's web app against." + sync;
+        }
         Path from = webBuild.toPath();
         try (Stream<Path> files = Files.walk(from)) {
             for (Path file : (Iterable<Path>) files.filter(Files::isRegularFile)::iterator) {
@@ -91,6 +93,32 @@ public final class ReleaseRules {
             }
         }
         return null;
+    }
+
+    /** What a release build needs that is missing: the upload key, named as it is looked for. */
+    public static final String NO_UPLOAD_KEY =
+        "A release build needs the upload key: set FEATURED_VIDEO_UPLOAD_STORE_FILE (an absolute " +
+        "path: ~ is not expanded), FEATURED_VIDEO_UPLOAD_STORE_PASSWORD, FEATURED_VIDEO_UPLOAD_KEY_ALIAS " +
+        "and FEATURED_VIDEO_UPLOAD_KEY_PASSWORD in ~/.gradle/gradle.properties or the environment, " +
+        "or use Android Studio's Generate Signed Bundle / APK (see docs/android.md).";
+
+    /**
+     * The first reason a release cannot be built, or null: no upload key, a version Play would
+     * take once, a web app not synced from the last build, or Google's sample publisher id in what
+     * it ships (the web app, the string resources) unless sample ads are allowed.
+     */
+    public static String releaseProblem(String version, boolean signingReady, boolean sampleAdsAllowed, File shippedWebApp, File webBuild, File strings)
+        throws IOException {
+        if (!signingReady) return NO_UPLOAD_KEY;
+        String versionProblem = releaseVersionProblem(version);
+        if (versionProblem != null) return versionProblem;
+        String assetsProblem = assetsProblem(shippedWebApp, webBuild);
+        if (assetsProblem != null) return assetsProblem;
+        List<String> sampleIdFiles = filesWithSampleId(Arrays.asList(shippedWebApp, strings));
+        if (sampleIdFiles.isEmpty() || sampleAdsAllowed) return null;
+        return "A release build must carry your own AdMob ids, not Google's sample publisher id " + SAMPLE_PUBLISHER_ID +
+            ", still in " + String.join(" and ", sampleIdFiles) + ". Put yours in src/ads.ts and strings.xml and run " +
+            "`npm run android:sync`; for an internal test track, set FEATURED_VIDEO_ALLOW_SAMPLE_ADS=true (see docs/android.md).";
     }
 
     /** The files, of those given and those under the given folders, that carry the sample publisher id. */
