@@ -63,9 +63,9 @@ describe('the Android project', () => {
     const rename = 'npm run rename-app -- --id … --name … sets them all';
     expect(disagreeing(ids), `files that disagree on the application id (${rename})`).toEqual([]);
     expect(disagreeing(names), `files that disagree on the name (${rename})`).toEqual([]);
-    // MainActivity alone in its package's folder, beside the bars' rules in a package of their own.
+    // MainActivity and the bars' rules in the app's package's folder, which the rename moves.
     expect(javaFiles.sort(), `one MainActivity, in ${javaRoot}/${capacitor.appId.replaceAll('.', '/')}/`).toEqual(
-      [`${capacitor.appId.replaceAll('.', '/')}/MainActivity.java`, 'app/featuredvideo/shell/SystemBarIcons.java'].sort(),
+      [`${capacitor.appId.replaceAll('.', '/')}/MainActivity.java`, `${capacitor.appId.replaceAll('.', '/')}/SystemBarIcons.java`].sort(),
     );
   });
 
@@ -215,7 +215,7 @@ describe('a release for Play', () => {
       expect(appGradle).toContain(input);
     }
     expect(appGradle).toContain("def shippedWebApp = file('src/main/assets/public')");
-    expect(appGradle).toContain("signingValue('FEATURED_VIDEO_ALLOW_SAMPLE_ADS') == 'true'");
+    expect(appGradle).toContain("signingValue('APP_ALLOW_SAMPLE_ADS') == 'true'");
     expect(read('android/buildSrc/build.gradle')).toContain('implementation gradleApi()');
     // The ids live in what the release ships: the application id, and the three unit ids in the web app.
     expect(strings).toMatch(/<string name="admob_app_id"[^>]*>ca-app-pub-\d{16}~\d{10}</);

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,8 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The Android project's own decisions, in plain Java (the bars' icons, the release rules the
 // build file calls), compiled and run here over tables of cases.
 const root = fileURLToPath(new URL('../../', import.meta.url));
+// The bars' rules live in the app's own package, which rename-app moves.
+const appId = (JSON.parse(readFileSync(join(root, 'capacitor.config.json'), 'utf8')) as { appId: string }).appId;
 const sources = [
-  'android/app/src/main/java/app/featuredvideo/shell/SystemBarIcons.java',
+  `android/app/src/main/java/${appId.replaceAll('.', '/')}/SystemBarIcons.java`,
   'android/buildSrc/src/main/java/app/featuredvideo/release/ReleaseRules.java',
   'android/buildSrc/src/main/java/app/featuredvideo/release/ReleaseCheck.java',
 ];
@@ -20,7 +22,7 @@ const stubs = fileURLToPath(new URL('java_stubs/', import.meta.url));
 const harness = `
 import app.featuredvideo.release.ReleaseCheck;
 import app.featuredvideo.release.ReleaseRules;
-import app.featuredvideo.shell.SystemBarIcons;
+import ${appId}.SystemBarIcons;
 import org.gradle.api.GradleException;
 import java.io.BufferedReader;
 import java.io.File;

@@ -38,19 +38,32 @@ describe('the Java sources', () => {
 // No Android SDK here: the patched banner is compiled against stubs of what it calls
 // (tests/unit/java_stubs: the signatures of the Android, AndroidX, Capacitor, plugin and Mobile
 // Ads classes it uses, no behaviour), so a slip of a type or a name is caught before a device.
-describe('the patched banner', () => {
-  const banner = 'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java';
+describe('the patched plugin', () => {
+  const admob = 'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob';
   const stubs = fileURLToPath(new URL('java_stubs/', import.meta.url));
 
-  it('compiles against the APIs it uses', () => {
-    expect(patchedJava).toContain(banner);
-    const classes = mkdtempSync(join(tmpdir(), 'banner-executor-'));
+  // The banner's executor, and the SDK's start off the main thread, which AdMob.java calls.
+  it.each(['banner/BannerExecutor.java', 'MobileAdsStarter.java'])('%s compiles against the APIs it uses', (file) => {
+    const path = `${admob}/${file}`;
+    expect(patchedJava).toContain(path);
+    const classes = mkdtempSync(join(tmpdir(), 'admob-patched-'));
     try {
-      execFileSync('javac', ['-d', classes, '-sourcepath', stubs, '-Xlint:none', fileURLToPath(new URL(banner, root))], { stdio: 'pipe' });
+      execFileSync('javac', ['-d', classes, '-sourcepath', stubs, '-Xlint:none', fileURLToPath(new URL(path, root))], { stdio: 'pipe' });
     } catch (error) {
       throw new Error(String((error as { stderr?: Buffer }).stderr ?? error));
     } finally {
       rmSync(classes, { recursive: true, force: true });
     }
+  });
+
+  it('starts the Mobile Ads SDK through the starter, off the main thread, and sets up the banner on it', () => {
+    const plugin = readFileSync(new URL(`${admob}/AdMob.java`, root), 'utf8');
+    const initialize = /public void initialize\(final PluginCall call\) \{[\s\S]*?\n {4}\}/.exec(plugin)?.[0] ?? '';
+    expect(initialize).toContain('MobileAdsStarter.start(');
+    expect(initialize).not.toContain('MobileAds.initialize');
+    expect(initialize).not.toContain('runOnUiThread');
+    const starter = readFileSync(new URL(`${admob}/MobileAdsStarter.java`, root), 'utf8');
+    expect(starter).toMatch(/new Thread\(\s*\(\) -> \{\s*try \{\s*MobileAds\.initialize\(/);
+    expect(starter).toContain('main.post(onMain)');
   });
 });

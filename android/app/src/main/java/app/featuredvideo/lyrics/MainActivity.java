@@ -11,7 +11,6 @@ import androidx.activity.EdgeToEdge;
 import androidx.activity.SystemBarStyle;
 import androidx.core.view.WindowCompat;
 import androidx.core.view.WindowInsetsControllerCompat;
-import app.featuredvideo.shell.SystemBarIcons;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {

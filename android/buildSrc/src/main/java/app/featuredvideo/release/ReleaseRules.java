@@ -97,9 +97,9 @@ public final class ReleaseRules {
 
     /** What a release build needs that is missing: the upload key, named as it is looked for. */
     public static final String NO_UPLOAD_KEY =
-        "A release build needs the upload key: set FEATURED_VIDEO_UPLOAD_STORE_FILE (an absolute " +
-        "path: ~ is not expanded), FEATURED_VIDEO_UPLOAD_STORE_PASSWORD, FEATURED_VIDEO_UPLOAD_KEY_ALIAS " +
-        "and FEATURED_VIDEO_UPLOAD_KEY_PASSWORD in ~/.gradle/gradle.properties or the environment, " +
+        "A release build needs the upload key: set APP_UPLOAD_STORE_FILE (an absolute " +
+        "path: ~ is not expanded), APP_UPLOAD_STORE_PASSWORD, APP_UPLOAD_KEY_ALIAS " +
+        "and APP_UPLOAD_KEY_PASSWORD in ~/.gradle/gradle.properties or the environment, " +
         "or use Android Studio's Generate Signed Bundle / APK (see docs/android.md).";
 
     /**
@@ -118,7 +118,7 @@ public final class ReleaseRules {
         if (sampleIdFiles.isEmpty() || sampleAdsAllowed) return null;
         return "A release build must carry your own AdMob ids, not Google's sample publisher id " + SAMPLE_PUBLISHER_ID +
             ", still in " + String.join(" and ", sampleIdFiles) + ". Put yours in src/ads.ts and strings.xml and run " +
-            "`npm run android:sync`; for an internal test track, set FEATURED_VIDEO_ALLOW_SAMPLE_ADS=true (see docs/android.md).";
+            "`npm run android:sync`; for an internal test track, set APP_ALLOW_SAMPLE_ADS=true (see docs/android.md).";
     }
 
     /** The files, of those given and those under the given folders, that carry the sample publisher id. */

@@ -1,4 +1,4 @@
-package app.featuredvideo.shell;
+package app.featuredvideo.lyrics;
 
 /**
  * Which icons the system bars get, for the phone's Android release and WebView. The window is

@@ -1,0 +1,8 @@
+package android.os;
+
+/** Stub. */
+public final class Looper {
+    public static Looper getMainLooper() {
+        return null;
+    }
+}

@@ -1,0 +1,4 @@
+package com.google.android.gms.ads.initialization;
+
+/** Stub. */
+public interface InitializationStatus {}

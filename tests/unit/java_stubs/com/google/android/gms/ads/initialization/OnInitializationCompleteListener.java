@@ -1,0 +1,6 @@
+package com.google.android.gms.ads.initialization;
+
+/** Stub. */
+public interface OnInitializationCompleteListener {
+    void onInitializationComplete(InitializationStatus status);
+}
