@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { type AppColors, readAppColors, themeFile } from './app_colors.js';
+import { type AppColors, readAppColors, themeFile } from './app_colors.mjs';
 
 /** The Android colours the build writes from the app's colour. */
 export const androidColorsFile = 'android/app/src/main/res/values/app_colors.xml';

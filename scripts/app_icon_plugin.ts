@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { readAppColors } from './app_colors.js';
+import { readAppColors } from './app_colors.mjs';
 
 const foreground = 'android/app/src/main/res/drawable/ic_launcher_foreground.xml';
 

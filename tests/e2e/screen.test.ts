@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { readAppColors } from '../../scripts/app_colors.js';
+import { readAppColors } from '../../scripts/app_colors.mjs';
 import { expect, test } from './app.js';
 
 // The screen's own behaviour, without full-window ads in the way.

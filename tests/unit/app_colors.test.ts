@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { contrast, readAppColors } from '../../scripts/app_colors.js';
+import { contrast, readAppColors } from '../../scripts/app_colors.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const made: string[] = [];
