@@ -4,12 +4,17 @@
 // Run by `npm run screenshots` after a build; the video comes from the test fixture. Every shot
 // of the video, playing or behind an ad, is taken at a fixed position, so a second run changes no file.
 // With `-- --play` it takes the app's own screens (no ads) at Google Play's phone size instead,
-// 1080 x 1920 (full screen 1920 x 1080), into play-screenshots/ for the store listing.
+// 1080 x 1920 (full screen 1920 x 1080), into play-screenshots/ for the store listing, with the
+// store's 512 x 512 icon and its 1024 x 500 feature graphic, from the icon's picture, the title
+// and the app's colour.
 // The build is served on a free port the system gives, or on `-- --port N`.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium, devices } from '@playwright/test';
 import { preview } from 'vite';
+import { readAppColors } from './app_colors.mjs';
+import { iconOnColor, iconSource } from './icon_picture.mjs';
 
 const { values: options } = parseArgs({ options: { play: { type: 'boolean' }, port: { type: 'string' } } });
 const forPlay = options.play ?? false;
@@ -119,6 +124,25 @@ try {
       await page.waitForTimeout(800);
     },
   });
+  if (forPlay) {
+    const root = fileURLToPath(new URL('..', import.meta.url));
+    const { color } = readAppColors(root);
+    const picture = `${root}/${iconSource}`;
+    writeFileSync(new URL('icon.png', out), await iconOnColor(picture, color, 512, { shape: 'square' }));
+    console.log(new URL('icon.png', out).pathname);
+    // The title as the top bar shows it, read from the built page.
+    const context = await browser.newContext({ viewport: { width: 1024, height: 500 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    await page.goto(address);
+    const title = await page.locator('my-app .top-bar h1').textContent();
+    const icon = (await iconOnColor(picture, color, 300)).toString('base64');
+    await page.setContent(`<body style="margin:0;width:1024px;height:500px;display:flex;align-items:center;gap:48px;padding:0 72px;box-sizing:border-box;background:${color};color:#fff;font:500 52px/1.25 Roboto,'Noto Sans',sans-serif">
+      <img src="data:image/png;base64,${icon}" width="300" height="300" alt="" style="flex:none;box-shadow:0 8px 24px rgb(0 0 0 / 0.3);border-radius:50%">
+      <div>${title.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c])}</div></body>`);
+    await page.screenshot({ path: new URL('feature_graphic.png', out).pathname });
+    await context.close();
+    console.log(new URL('feature_graphic.png', out).pathname);
+  }
   // The store's shots are of the app itself; README's also show an error and the test ads.
   if (!forPlay) {
     await shoot('error', { fail: true, act: (page) => page.getByText(/could not be loaded/).waitFor({ timeout: 20_000 }) });

@@ -1,11 +1,12 @@
 // The suite on a maker's content: for each content of the table, a copy of this checkout with
-// another title, video host, lyric, other AdMob ids, and another application id and name set by
-// README's step, then the type check, the unit tests and the browser tests (but the long walk)
+// another title, video host, lyric, other AdMob ids, another icon and colour (README's steps:
+// the picture, the colour, npm run icons), and another application id and name set by README's step, then the type check, the unit tests and the browser tests (but the long walk)
 // in the copy. With --android, the copy (of the first content) is synced instead (the Capacitor
 // CLI, Node 22 or newer), and `android/` must come out of the sync as the rename left it.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { copyCheckout, root } from '../scripts/copy_checkout.mjs';
 
 /** The lyrics a maker may write: plain text, a short LRC as editors export it, a few lines a second apart. */
@@ -39,7 +40,7 @@ function replace(copy, file, pattern, replacement) {
 }
 
 /** A copy with the content filled in as a maker does, by hand and by README's rename step. */
-function makerCopy(lyric) {
+async function makerCopy(lyric) {
   // Capacitor writes the plugins' real paths into android/: there the copy holds Capacitor's
   // packages itself, and links the rest.
   const copy = copyCheckout('other-content', { linkModules: !android });
@@ -63,12 +64,23 @@ function makerCopy(lyric) {
   }
   replace(copy, 'android/app/src/main/res/values/strings.xml', /(<string name="admob_app_id"[^>]*>)[^<]*/, '$1ca-app-pub-1234567890123456~1234567890');
   execFileSync(process.execPath, ['scripts/rename_app.mjs', '--id', 'org.example.othersong', '--name', 'Other Song'], { cwd: copy, stdio: 'inherit' });
+  writeFileSync(join(copy, 'assets/icon-foreground.png'), await otherIcon());
+  replace(copy, 'src/theme.css', /--app-color: #[0-9a-fA-F]{6};/, '--app-color: #2e7d32;');
+  execFileSync('npm', ['run', 'icons'], { cwd: copy, stdio: 'inherit' });
+  // The build writes the colour into Android's resources, as the maker's next sync does.
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: copy, stdio: 'inherit' });
   return copy;
+}
+
+/** A maker's logo: a white ring on a transparent square. */
+function otherIcon() {
+  const ring = '<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><circle cx="512" cy="512" r="300" fill="none" stroke="#fff" stroke-width="120"/></svg>';
+  return sharp(Buffer.from(ring)).png().toBuffer();
 }
 
 for (const { name, lyric } of android ? contents.slice(0, 1) : contents) {
   console.log(`\nThe suite on other content, with ${name}:`);
-  const copy = makerCopy(lyric);
+  const copy = await makerCopy(lyric);
   const run = (command, args, options = {}) => execFileSync(command, args, { cwd: copy, stdio: 'inherit', ...options });
   try {
     if (android) {

@@ -100,7 +100,7 @@ test.describe('the page as audits read it', () => {
     await expect.poll(() => page.evaluate(() => document.fonts.check('20px "Material Icons"', 'unfold_more'))).toBe(true);
     expect(font).toBeDefined();
     // The icon is inline: no request for a favicon, so none can fail.
-    expect(await page.locator('link[rel=icon]').getAttribute('href')).toMatch(/^data:image\/svg\+xml,/);
+    expect(await page.locator('link[rel=icon]').getAttribute('href')).toMatch(/^data:image\/png;base64,/);
     expect(await page.locator('meta[name=description]').getAttribute('content')).toContain(content.title);
     expect(await page.title()).toBe('');
     expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);

@@ -259,10 +259,22 @@ test.describe('the screen', () => {
   });
 });
 
-test("the top bar wears the app's colour, and the current line the ink the build works out from it", async ({ app, page }) => {
+test("the top bar wears the app's colour, the current line the ink the build works out from it, and the page's icon the colour", async ({ app, page }) => {
   const colors = readAppColors(fileURLToPath(new URL('../../', import.meta.url)));
   await app.open();
   const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
   await expect(app.topBar).toHaveCSS('background-color', rgb(colors.color));
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--app-current-ink').trim())).toBe(colors.currentInk);
+  // The page's icon: the picture on a disc of the colour (read near the disc's top, clear of the drawing).
+  const iconPixel = await page.evaluate(async () => {
+    const image = new Image();
+    image.src = document.querySelector<HTMLLinkElement>('link[rel=icon]')!.href;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return [...context.getImageData(image.width / 2, 2, 1, 1).data.slice(0, 3)];
+  });
+  const expected = [1, 3, 5].map((at) => Number.parseInt(colors.color.slice(at, at + 2), 16));
+  iconPixel.forEach((channel, i) => expect(Math.abs(channel - expected[i]!), 'the page icon on the colour').toBeLessThanOrEqual(4));
 });

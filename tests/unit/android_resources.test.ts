@@ -36,23 +36,24 @@ function resolves(reference: string): boolean {
 }
 
 describe('the launcher icon and splash screen', () => {
-  it('are drawn from one vector, with no bitmap anywhere in the resources', () => {
-    expect(resourceFiles.filter((path) => /\.(png|jpe?g|webp)$/.test(path))).toEqual([]);
-    const source = xml('drawable/ic_launcher_foreground.xml').documentElement;
-    expect(source.localName).toBe('vector');
-    expect([attribute(source, 'viewportWidth'), attribute(source, 'viewportHeight')]).toEqual(['108', '108']);
+  // What npm run icons makes from the one picture (the pictures themselves: icons.test.ts).
+  const densities = ['ldpi', 'mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+  it('are pictures at every density, and nothing else is', () => {
+    const pictures = resourceFiles.filter((path) => /\.(png|jpe?g|webp)$/.test(path)).sort();
+    const expected = densities.flatMap((density) => ['ic_launcher', 'ic_launcher_foreground', 'ic_launcher_round'].map((name) => `mipmap-${density}/${name}.png`));
+    expect(pictures).toEqual(expected.sort());
+    // No form for every density that would hide the pictures on Android 7.
+    expect(resourceFiles.filter((path) => path.startsWith('mipmap-anydpi/'))).toEqual([]);
   });
 
-  it.each(['ic_launcher', 'ic_launcher_round'])('%s is adaptive with a monochrome layer for themed icons, and has a form for Android 7', (name) => {
+  it.each(['ic_launcher', 'ic_launcher_round'])('%s is adaptive on the colour, with a monochrome layer for themed icons', (name) => {
     const adaptive = xml(`mipmap-anydpi-v26/${name}.xml`);
     expect(adaptive.documentElement.localName).toBe('adaptive-icon');
-    const layer = (tag: string) => attribute(adaptive.querySelector(tag), 'drawable');
-    expect(layer('background')).toBe('@color/ic_launcher_background');
-    expect(layer('foreground')).toBe('@drawable/ic_launcher_foreground');
-    expect(layer('monochrome')).toBe('@drawable/ic_launcher_foreground');
-    const legacy = xml(`mipmap-anydpi/${name}.xml`);
-    expect(legacy.documentElement.localName).toBe('layer-list');
-    expect([...legacy.querySelectorAll('item')].map((item) => attribute(item, 'drawable'))).toContain('@drawable/ic_launcher_foreground');
+    expect(attribute(adaptive.querySelector('background'), 'drawable')).toBe('@color/ic_launcher_background');
+    for (const layer of ['foreground', 'monochrome']) {
+      expect(attribute(adaptive.querySelector(`${layer} > inset`), 'drawable'), layer).toBe('@mipmap/ic_launcher_foreground');
+    }
   });
 
   it('show the same icon on launch, and are what the manifest names', () => {
@@ -61,7 +62,8 @@ describe('the launcher icon and splash screen', () => {
     expect([attribute(application, 'icon'), attribute(application, 'roundIcon')]).toEqual(['@mipmap/ic_launcher', '@mipmap/ic_launcher_round']);
     const launch = xml('values/styles.xml').querySelector('style[name="AppTheme.NoActionBarLaunch"]')!;
     const item = (name: string) => launch.querySelector(`item[name="${name}"]`)?.textContent;
-    expect(item('windowSplashScreenAnimatedIcon')).toBe('@drawable/ic_launcher_foreground');
+    expect(item('windowSplashScreenAnimatedIcon')).toBe('@drawable/splash_icon');
+    expect(attribute(xml('drawable/splash_icon.xml').documentElement, 'drawable')).toBe('@mipmap/ic_launcher_foreground');
     // Capacitor's BridgeActivity sets AppTheme.NoActionBar itself; the splash library's hand-over is not used.
     expect(item('postSplashScreenTheme')).toBeUndefined();
   });

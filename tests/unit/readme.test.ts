@@ -48,7 +48,10 @@ describe('README and docs/', () => {
     // The files of src/ and src/platform/ that no folder of their own holds.
     const files = entries.filter((entry) => entry.isFile() && /^(platform\/)?[^/]+$/.test(path(entry))).map((entry) => `src/${path(entry)}`);
     const scripts = [
-      ...readdirSync(new URL('../../scripts/', import.meta.url)).map((name) => `scripts/${name}`),
+      // A module's types go with it.
+      ...readdirSync(new URL('../../scripts/', import.meta.url))
+        .filter((name) => !name.endsWith('.d.mts'))
+        .map((name) => `scripts/${name}`),
       ...['tests', 'tests/fixtures', 'bench'].flatMap((folder) =>
         readdirSync(new URL(`../../${folder}/`, import.meta.url))
           .filter((name) => /\.(mjs|sh)$/.test(name))
