@@ -1,12 +1,11 @@
 import { css, html, nothing, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
 import { ref } from 'lit/directives/ref.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { currentLineAt, type Lyric, type LyricLine, nextLineTime } from './lrc.js';
 
 /** What the follower needs of the video: where it is, whether and how fast it plays, a seek, a play, and its changes. */
 export interface LyricClock {
   readonly currentPosition: number;
-  readonly value: { readonly isPlaying: boolean; readonly isBuffering: boolean; readonly playbackRate: number };
+  readonly value: { readonly isPlaying: boolean; readonly playbackRate: number };
   seekTo(seconds: number): void;
   setPlaying(playing: boolean): void;
   addListener(listener: () => void): void;
@@ -16,34 +15,14 @@ export interface LyricClock {
 /** How long the lyric stays where the viewer scrolled it before it follows the song again. */
 const readAheadMs = 4000;
 
-/** How long the last word of a line lasts when neither an end stamp nor a next line says. */
-const lastWordSeconds = 1;
-
-/** How far the video may be from where the lit words are before they are set again (a seek, a stall). */
-const wordsDriftSeconds = 0.1;
-
 /**
- * The lines' look that the follower drives: in the current line, each word with a stamp is
- * wiped from the ordinary ink to the current line's as it is sung (lit whole with reduced
- * motion), by a CSS animation per word that the follower keeps in step with the video.
+ * The lines' look that the follower drives: in the current line, the words with stamps still to
+ * come are in the ordinary ink; each takes the current line's as it is sung (`data-sung`), whole,
+ * at its stamp. Nothing animates: a wipe across each word would be drawn again at every frame.
  */
 export const lyricLineStyles = css`
-  .lyric-lines [aria-current] .word {
-    color: transparent;
-    background: linear-gradient(to right, var(--lyric-current-ink) 50%, var(--lyric-ink) 50%) 100% 0 / 200% 100% no-repeat;
-    -webkit-background-clip: text;
-    background-clip: text;
-    animation: lyric-word-sung var(--length) linear var(--from) both paused;
-  }
-  @media (prefers-reduced-motion: reduce) {
-    .lyric-lines [aria-current] .word {
-      animation-timing-function: step-start;
-    }
-  }
-  @keyframes lyric-word-sung {
-    to {
-      background-position: 0 0;
-    }
+  .lyric-lines [aria-current] .word:not([data-sung]) {
+    color: var(--lyric-ink);
   }
   .lyric-lines .translation {
     font-size: 0.9em;
@@ -59,9 +38,9 @@ export const lyricLineStyles = css`
  * the current line changes: at the video's changes and at the next line's time, never per frame.
  * The viewer's own scroll of the list stops the following for a few seconds; a tap or Enter on a
  * line plays from there, paused or playing. The list is one Tab stop; ↑ and ↓ move between its lines.
- * A line's translation is drawn under it, in the same item. Words with stamps are lit as they
- * are sung: the follower sets their animations at line changes, plays, pauses, rate changes and
- * seeks, and the browser runs them.
+ * A line's translation is drawn under it, in the same item. Words with stamps light up one by
+ * one as they are sung: the follower marks those whose stamp has come at each look, and looks
+ * again at the next word's stamp as it does at the next line's.
  */
 export class LyricFollower implements ReactiveController {
   private _scroller: HTMLElement | undefined;
@@ -72,8 +51,8 @@ export class LyricFollower implements ReactiveController {
   private _readingUntil = 0;
   private _resume: ReturnType<typeof setTimeout> | undefined;
   private _lastPosition = Number.NaN;
-  /** Where the current line's words were last set, and how they were set to run from there. */
-  private _wordsSet: { position: number; at: number; running: boolean; rate: number } | undefined;
+  /** How many words of the current line are marked sung. */
+  private _sung = 0;
 
   /** Follows `_clock` while `host`, the lyric page, is in the document; without a host it only draws the lines. */
   constructor(
@@ -103,26 +82,15 @@ export class LyricFollower implements ReactiveController {
    */
   build(): TemplateResult {
     // prettier-ignore
-    return html`<div class="lyric-text lyric-lines" role="list" aria-label="Lyric" ${ref(this._attachLines)} @click=${this._onClick} @keydown=${this._onKeyDown}>${this._lyric.lines.map((line, index) => html`<span role="listitem" data-seconds=${line.seconds ?? ''} tabindex=${index === this._focused ? 0 : -1}>${this._lineText(line, index)}${line.translation === null ? nothing : html`
+    return html`<div class="lyric-text lyric-lines" role="list" aria-label="Lyric" ${ref(this._attachLines)} @click=${this._onClick} @keydown=${this._onKeyDown}>${this._lyric.lines.map((line, index) => html`<span role="listitem" data-seconds=${line.seconds ?? ''} tabindex=${index === this._focused ? 0 : -1}>${this._lineText(line)}${line.translation === null ? nothing : html`
 <span class="translation">${line.translation}</span>`}</span>
 `)}</div>`;
   }
 
-  /** A line's text: with stamped words, a span each, timed from the line's start. */
-  private _lineText(line: LyricLine, index: number): unknown {
-    if (line.words.length === 0 || line.seconds === null) return line.text;
-    const start = line.seconds;
-    const end = line.endSeconds ?? this._nextStart(index) ?? line.words[line.words.length - 1]!.seconds + lastWordSeconds;
-    return line.words.map((word, w) => {
-      const until = line.words[w + 1]?.seconds ?? Math.max(end, word.seconds);
-      const timing = { '--from': `${word.seconds - start}s`, '--length': `${Math.max(0.001, until - word.seconds)}s` };
-      return html`<span class="word" style=${styleMap(timing)}>${word.text}</span>`;
-    });
-  }
-
-  private _nextStart(index: number): number | null {
-    for (const line of this._lyric.lines.slice(index + 1)) if (line.seconds !== null) return line.seconds;
-    return null;
+  /** A line's text: with stamped words, a span each, with its stamp. */
+  private _lineText(line: LyricLine): unknown {
+    if (line.words.length === 0) return line.text;
+    return line.words.map((word) => html`<span class="word" data-seconds=${word.seconds}>${word.text}</span>`);
   }
 
   /** The list that scrolls: the viewer's own scrolls of it are heard here. */
@@ -135,7 +103,7 @@ export class LyricFollower implements ReactiveController {
   // Lit sets the list's ref before it draws the lines: they are read from it when needed.
   private readonly _attachLines = (list?: Element): void => {
     this._list = list;
-    this._wordsSet = undefined;
+    this._sung = 0;
     if (!list) return;
     queueMicrotask(() => {
       if (this._list !== list) return;
@@ -155,53 +123,34 @@ export class LyricFollower implements ReactiveController {
     if (!clock) return;
     const position = clock.currentPosition;
     const current = currentLineAt(this._lyric, position);
-    const lineChanged = current !== this._current;
-    if (lineChanged) {
+    if (current !== this._current) {
       this._mark(this._current, current);
       this._current = current;
       this._follow();
     }
-    const { isPlaying, isBuffering, playbackRate } = clock.value;
-    this._setWords(position, isPlaying && !isBuffering, playbackRate, lineChanged);
-    // Playing on: look again when the next line is due. A video that waits (away, under an ad)
-    // has not moved since the last look, and its next change brings the next look.
-    const next = nextLineTime(this._lyric, position);
+    this._markSung(position);
+    // Playing on: look again when the next word or line is due. A video that waits (away, under
+    // an ad) has not moved since the last look, and its next change brings the next look.
+    const { isPlaying, playbackRate } = clock.value;
+    const next = nextTime(this._lyric.lines[this._current], position, nextLineTime(this._lyric, position));
     const advancing = isPlaying && position !== this._lastPosition;
     this._lastPosition = position;
     if (next !== null && advancing && playbackRate > 0) this._nextLine = setTimeout(this._update, ((next - position) * 1000) / playbackRate + 20);
   };
 
-  /**
-   * Sets the current line's word animations to the video's position, running at its rate while
-   * it plays: at a new line, or when the video is no longer where they would have taken it
-   * (a seek, a stall, a pause, a rate change).
-   */
-  private _setWords(position: number, running: boolean, rate: number, lineChanged: boolean): void {
+  /** Marks the current line's words whose stamp has come as sung, and only those. */
+  private _markSung(position: number): void {
+    const words = this._items[this._current]?.querySelectorAll('.word') ?? [];
     const line = this._lyric.lines[this._current];
-    const item = this._items[this._current];
-    if (!line || line.seconds === null || line.words.length === 0 || !item) {
-      this._wordsSet = undefined;
-      return;
-    }
-    const now = performance.now();
-    const set = this._wordsSet;
-    if (!lineChanged && set && set.running === running && set.rate === rate) {
-      const expected = set.position + (running ? ((now - set.at) / 1000) * rate : 0);
-      if (Math.abs(position - expected) < wordsDriftSeconds) return;
-    }
-    this._wordsSet = { position, at: now, running, rate };
-    const elapsedMs = (position - line.seconds) * 1000;
-    for (const animation of item.getAnimations({ subtree: true })) {
-      animation.pause();
-      animation.playbackRate = rate;
-      animation.currentTime = elapsedMs;
-      // A word sung through stays lit: a play past its end would start it again.
-      const end = animation.effect?.getComputedTiming().endTime;
-      if (running && typeof end === 'number' && elapsedMs < end) animation.play();
-    }
+    const sung = line ? line.words.filter((word) => word.seconds <= position).length : 0;
+    if (sung === this._sung) return;
+    words.forEach((word, index) => word.toggleAttribute('data-sung', index < sung));
+    this._sung = sung;
   }
 
   private _mark(previous: number, current: number): void {
+    this._items[previous]?.querySelectorAll('[data-sung]').forEach((word) => word.removeAttribute('data-sung'));
+    this._sung = 0;
     this._items[previous]?.removeAttribute('aria-current');
     this._items[current]?.setAttribute('aria-current', 'true');
   }
@@ -270,6 +219,12 @@ export class LyricFollower implements ReactiveController {
     this._clock.setPlaying(true);
     this._update();
   }
+}
+
+/** When the next word of `line` or, with none left, the next line (`nextLine`) begins after `position`. */
+function nextTime(line: LyricLine | undefined, position: number, nextLine: number | null): number | null {
+  const word = line?.words.find((w) => w.seconds > position);
+  return word && (nextLine === null || word.seconds < nextLine) ? word.seconds : nextLine;
 }
 
 /** What the viewer scrolls the list with: a wheel, a finger, the keys that scroll. */

@@ -262,7 +262,7 @@ test.describe('a lyric with times', () => {
 });
 
 interface Word {
-  /** When it is sung, from the line's time, and for how long (seconds). */
+  /** When it is sung, from the line's time, and for how long, until the next word (seconds). */
   readonly from: number;
   readonly length: number;
   /** Its place: the line's item and the word's. */
@@ -279,12 +279,12 @@ async function wordedLines(app: AppPage): Promise<(Line & { words: Word[] })[]> 
       .nth(line.index)
       .locator('.word')
       .evaluateAll(
-        (spans, index) =>
+        (spans, [index, start]) =>
           spans.map((span, w) => {
-            const style = getComputedStyle(span);
-            return { from: parseFloat(style.getPropertyValue('--from')), length: parseFloat(style.getPropertyValue('--length')), line: index, index: w };
+            const at = (of: Element | undefined) => (of ? Number(of.getAttribute('data-seconds')) - start : Number.POSITIVE_INFINITY);
+            return { from: at(span), length: at(spans[w + 1]) - at(span), line: index, index: w };
           }),
-        line.index,
+        [line.index, line.seconds] as const,
       );
     if (words.length >= 4) worded.push({ ...line, words });
   }
@@ -337,9 +337,9 @@ test.describe('words lit as they are sung', () => {
     // Back before the second word: it is not lit any more.
     await seekTo(app, line!.seconds + words[1]!.from - 0.2);
     expect(await blueness(app, words[1]!), 'the second word, after a seek back').toBeLessThan(unlit);
-    // Sung through, just before the next line: every word in the current ink.
+    // Sung through, its last word begun: every word in the current ink.
     const last = words[words.length - 1]!;
-    await seekTo(app, line!.seconds + last.from + last.length + 0.05);
+    await seekTo(app, line!.seconds + last.from + 0.3);
     expect(await currentLine(app)).toEqual([line!.index]);
     for (const [i, word] of words.entries()) expect(await blueness(app, word), `word ${i}`).toBeGreaterThan(lit);
   });
@@ -369,7 +369,7 @@ test.describe('words lit as they are sung', () => {
   test.describe('with reduced motion', () => {
     test.use({ reducedMotion: 'reduce' });
 
-    test('a word is lit whole from its stamp, with no wipe across it', async ({ app }) => {
+    test('a word is lit whole from its stamp', async ({ app }) => {
       await openWithTimedLyric(app);
       const [line] = await wordedLines(app);
       await clickLine(app, line!.index);

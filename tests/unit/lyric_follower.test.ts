@@ -167,3 +167,43 @@ describe('the lyric off the page', () => {
     expect(clock.listeners.size).toBe(1);
   });
 });
+
+describe('the words of a line with word stamps', () => {
+  it('light one by one at their stamps as the video plays on by itself, go back with a seek, and nothing changes between them', async () => {
+    const worded = new LyricFollower(parseLyric('[00:02.00]<00:02.00>One <00:03.00>two <00:04.00>three<00:05.00>\n[00:06.00]Next'), clock, {
+      addController: () => undefined,
+    } as unknown as ReactiveControllerHost);
+    worded.hostConnected();
+    const box = document.createElement('div');
+    document.body.append(box);
+    render(worded.build(), box);
+    await vi.advanceTimersByTimeAsync(0);
+    const sung = () => [...box.querySelectorAll('.word')].map((word) => word.hasAttribute('data-sung'));
+    let marks = 0;
+    const marked = new MutationObserver((records) => (marks += records.length));
+    marked.observe(box, { attributes: true, subtree: true, attributeFilter: ['data-sung'] });
+
+    clock.value.isPlaying = true;
+    clock.seekTo(2.5);
+    const start = Date.now();
+    Object.defineProperty(clock, 'currentPosition', { get: () => 2.5 + (Date.now() - start) / 1000, configurable: true });
+    expect(sung()).toEqual([true, false, false]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(sung()).toEqual([true, false, false]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sung()).toEqual([true, true, false]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sung()).toEqual([true, true, true]);
+    expect(marks).toBe(3);
+    // Back into the line: the words after the position are to come again.
+    Object.defineProperty(clock, 'currentPosition', { value: 2.2, writable: true, configurable: true });
+    clock.value.isPlaying = false;
+    clock.notify();
+    expect(sung()).toEqual([true, false, false]);
+    // Paused: no timer waits for the next word.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sung()).toEqual([true, false, false]);
+    marked.disconnect();
+    worded.hostDisconnected();
+  });
+});
