@@ -103,8 +103,8 @@ try {
     const worded = timed.filter({ has: page.locator('.word') }).first();
     const line = (await worded.count()) > 0 ? worded : timed.nth(5);
     if ((await line.count()) === 0) return;
-    const words = await line.locator('.word').evaluateAll((spans) => spans.map((span) => parseFloat(getComputedStyle(span).getPropertyValue('--from'))));
-    await seekTo(page, Number(await line.getAttribute('data-seconds')) + (words.length > 0 ? words[Math.floor(words.length / 2)] + 0.3 : 0.5));
+    const words = await line.locator('.word').evaluateAll((spans) => spans.map((span) => Number(span.getAttribute('data-seconds'))));
+    await seekTo(page, words.length > 0 ? words[Math.floor(words.length / 2)] + 0.3 : Number(await line.getAttribute('data-seconds')) + 0.5);
   };
   await shoot('lyric', {
     clip: clips.long,
