@@ -47,7 +47,7 @@ export class LyricFollower implements ReactiveController {
   private _list: Element | undefined;
   private _current = -1;
   private _focused = 0;
-  private _nextLine: ReturnType<typeof setTimeout> | undefined;
+  private _nextLook: ReturnType<typeof setTimeout> | undefined;
   private _readingUntil = 0;
   private _resume: ReturnType<typeof setTimeout> | undefined;
   private _lastPosition = Number.NaN;
@@ -71,7 +71,7 @@ export class LyricFollower implements ReactiveController {
   /** Off the page: no listener and no timer (the list's ref lets the scroller go). */
   hostDisconnected(): void {
     this._clock?.removeListener(this._update);
-    clearTimeout(this._nextLine);
+    clearTimeout(this._nextLook);
     clearTimeout(this._resume);
   }
 
@@ -118,7 +118,7 @@ export class LyricFollower implements ReactiveController {
 
   /** Runs at each change of the video, and when the next line is due. */
   private readonly _update = (): void => {
-    clearTimeout(this._nextLine);
+    clearTimeout(this._nextLook);
     const clock = this._clock;
     if (!clock) return;
     const position = clock.currentPosition;
@@ -135,7 +135,7 @@ export class LyricFollower implements ReactiveController {
     const next = nextTime(this._lyric.lines[this._current], position, nextLineTime(this._lyric, position));
     const advancing = isPlaying && position !== this._lastPosition;
     this._lastPosition = position;
-    if (next !== null && advancing && playbackRate > 0) this._nextLine = setTimeout(this._update, ((next - position) * 1000) / playbackRate + 20);
+    if (next !== null && advancing && playbackRate > 0) this._nextLook = setTimeout(this._update, ((next - position) * 1000) / playbackRate + 20);
   };
 
   /** Marks the current line's words whose stamp has come as sung, and only those. */
