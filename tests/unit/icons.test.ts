@@ -1,11 +1,11 @@
-// Every Android icon from one picture and the app's colour (npm run icons), in a copy of this
-// checkout: the files it makes, at their sizes, are those the project holds; another picture and
-// another colour change them.
+// Every Android icon from one picture and the app's colour (npm run icons), each test in a copy
+// of this checkout of its own: the files it makes, at their sizes, are those the project holds;
+// another picture and another colour change them.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { copyCheckout, root } from '../../scripts/copy_checkout.mjs';
 
 const res = 'android/app/src/main/res';
@@ -27,10 +27,11 @@ async function pixel(path: string, x: number, y: number): Promise<number[]> {
   return [...data.subarray(at, at + 4)];
 }
 
-beforeAll(() => {
+// The tests run in any order (shuffled): neither sees the other's copy.
+beforeEach(() => {
   copy = copyCheckout('icons');
 }, 60_000);
-afterAll(() => rmSync(copy, { recursive: true, force: true }));
+afterEach(() => rmSync(copy, { recursive: true, force: true }));
 
 describe('npm run icons', () => {
   it('makes, from the picture as it is, exactly the icons the project holds, at every density', async () => {
@@ -48,6 +49,7 @@ describe('npm run icons', () => {
   }, 60_000);
 
   it('follows another picture and another colour', async () => {
+    icons(copy);
     const before = resources(copy);
     // A maker's logo: a red square in the middle of a transparent one; and a green app colour.
     const logo = await sharp({ create: { width: 1024, height: 1024, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
