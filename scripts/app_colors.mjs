@@ -4,9 +4,6 @@ import { join } from 'node:path';
 /** Where the app's colours are set. */
 export const themeFile = 'src/theme.css';
 
-/** The title's colour, on the app's colour. */
-const onColor = '#ffffff';
-
 /** How much of the app's colour the current lyric line keeps, the rest black. */
 const currentInkShare = 0.6;
 
@@ -23,16 +20,18 @@ export function readAppColors(root) {
   const value = read('app-color');
   const color = expand(value);
   const page = expand(read('app-page'));
+  // The title's colour, on the app's colour.
+  const onColor = expand(read('app-on-color'));
   const currentInk = hex(rgb(color).map((channel) => Math.round(channel * currentInkShare)));
   const title = contrast(onColor, color);
   if (title < minimumContrast) {
-    throw new Error(`--app-color ${value} in ${themeFile}: the white title on it reads at ${title.toFixed(2)}:1, under ${minimumContrast}:1. Choose a darker colour.`);
+    throw new Error(`--app-color ${value} in ${themeFile}: the title (${onColor}) on it reads at ${title.toFixed(2)}:1, under ${minimumContrast}:1. Choose a darker colour.`);
   }
   const line = contrast(currentInk, page);
   if (line < minimumContrast) {
     throw new Error(`--app-color ${value} in ${themeFile}: the current lyric line (${currentInk}) reads at ${line.toFixed(2)}:1 on the page, under ${minimumContrast}:1.`);
   }
-  return { color, currentInk, page, isDark: contrast(onColor, color) > contrast('#000000', color) };
+  return { color, currentInk, page, isDark: contrast('#ffffff', color) > contrast('#000000', color) };
 }
 
 function expand(value) {

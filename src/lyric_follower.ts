@@ -22,7 +22,7 @@ const readAheadMs = 4000;
  */
 export const lyricLineStyles = css`
   .lyric-lines [aria-current] .word:not([data-sung]) {
-    color: var(--lyric-ink);
+    color: var(--app-lyric-ink);
   }
   .lyric-lines .translation {
     font-size: 0.9em;
@@ -140,11 +140,10 @@ export class LyricFollower implements ReactiveController {
 
   /** Marks the current line's words whose stamp has come as sung, and only those. */
   private _markSung(position: number): void {
-    const words = this._items[this._current]?.querySelectorAll('.word') ?? [];
     const line = this._lyric.lines[this._current];
     const sung = line ? line.words.filter((word) => word.seconds <= position).length : 0;
     if (sung === this._sung) return;
-    words.forEach((word, index) => word.toggleAttribute('data-sung', index < sung));
+    this._items[this._current]?.querySelectorAll('.word').forEach((word, index) => word.toggleAttribute('data-sung', index < sung));
     this._sung = sung;
   }
 

@@ -369,18 +369,14 @@ export class DemoTab extends LitElement {
     }
     /* Every line reads at 5:1 and more; the current one in bold and in the app's colour made
        darker (4.5:1 and more, 9:1 for the stand-in's blue). */
-    .lyric-lines {
-      --lyric-ink: var(--app-lyric-ink);
-      --lyric-current-ink: var(--app-current-ink);
-    }
     .lyric-lines [role='listitem'] {
       border-radius: 4px;
-      color: var(--lyric-ink);
+      color: var(--app-lyric-ink);
       cursor: pointer;
     }
     .lyric-lines [aria-current] {
       font-weight: 700;
-      color: var(--lyric-current-ink);
+      color: var(--app-current-ink);
     }
     .lyric-lines [role='listitem']:focus-visible {
       outline: 2px solid var(--app-color);

@@ -16,7 +16,7 @@ function themed(color: string, page = '#fafafa'): string {
   const dir = mkdtempSync(join(tmpdir(), 'theme-'));
   made.push(dir);
   mkdirSync(join(dir, 'src'));
-  writeFileSync(join(dir, 'src/theme.css'), `:root {\n  --app-color: ${color};\n  --app-page: ${page};\n}\n`);
+  writeFileSync(join(dir, 'src/theme.css'), `:root {\n  --app-color: ${color};\n  --app-on-color: #fff;\n  --app-page: ${page};\n}\n`);
   return dir;
 }
 
@@ -38,8 +38,8 @@ describe("the app's colour", () => {
   });
 
   it.each([
-    ['#ffeb3b', /white title on it reads at 1\.\d+:1, under 4\.5:1/],
-    ['#64b5f6', /white title on it reads at 2\.\d+:1/],
+    ['#ffeb3b', /title \(#ffffff\) on it reads at 1\.\d+:1, under 4\.5:1/],
+    ['#64b5f6', /title \(#ffffff\) on it reads at 2\.\d+:1/],
   ])('%s stops the build, saying why', (color, message) => {
     expect(() => readAppColors(themed(color))).toThrow(message);
   });
