@@ -14,15 +14,39 @@ export interface LyricClock {
 
 /** How long the lyric stays where the viewer scrolled it before it follows the song again. */
 const readAheadMs = 4000;
+/** How far the video may drift from the words' animations before they are made again. */
+const inStepMs = 100;
 
 /**
- * The lines' look that the follower drives: in the current line, the words with stamps still to
- * come are in the ordinary ink; each takes the current line's as it is sung (`data-sung`), whole,
- * at its stamp. Nothing animates: a wipe across each word would be drawn again at every frame.
+ * The lines' look that the follower drives: in the current line, each word with a stamp is drawn
+ * over its own text, which is left unseen, in the ordinary ink, and again over that in the
+ * current line's once it is sung (`data-sung`), whole. While the video plays, the words to come
+ * light at their stamps by animations of that copy's opacity, which the compositor runs: nothing
+ * is drawn again and no script runs as each word lights.
  */
 export const lyricLineStyles = css`
-  .lyric-lines [aria-current] .word:not([data-sung]) {
+  .lyric-lines [aria-current] .word {
+    position: relative;
+    color: transparent;
+  }
+  .lyric-lines [aria-current] .word::before,
+  .lyric-lines [aria-current] .word::after {
+    content: attr(data-text);
+    content: attr(data-text) / '';
+    position: absolute;
+    left: 0;
+    top: 50%;
+    transform: translateY(-50%);
+    white-space: pre;
     color: var(--app-lyric-ink);
+    pointer-events: none;
+  }
+  .lyric-lines [aria-current] .word::after {
+    color: var(--app-current-ink);
+    opacity: 0;
+  }
+  .lyric-lines [aria-current] .word[data-sung]::after {
+    opacity: 1;
   }
   .lyric-lines .translation {
     font-size: 0.9em;
@@ -39,8 +63,8 @@ export const lyricLineStyles = css`
  * The viewer's own scroll of the list stops the following for a few seconds; a tap or Enter on a
  * line plays from there, paused or playing. The list is one Tab stop; ↑ and ↓ move between its lines.
  * A line's translation is drawn under it, in the same item. Words with stamps light up one by
- * one as they are sung: the follower marks those whose stamp has come at each look, and looks
- * again at the next word's stamp as it does at the next line's.
+ * one as they are sung: at each look the follower marks those whose stamp has come, and, while
+ * the video plays on, hands the others to the compositor to light at their stamps.
  */
 export class LyricFollower implements ReactiveController {
   private _scroller: HTMLElement | undefined;
@@ -51,8 +75,13 @@ export class LyricFollower implements ReactiveController {
   private _readingUntil = 0;
   private _resume: ReturnType<typeof setTimeout> | undefined;
   private _lastPosition = Number.NaN;
-  /** How many words of the current line are marked sung. */
-  private _sung = 0;
+  /** The current line's words still to come, each shown at its stamp by its own animation. */
+  private _lighting: Animation[] = [];
+  /**
+   * What the current line's words were last lit for: the line, the rate (0: not playing on), and
+   * playing on, when the video was at its start by the page's clock (ms); else how many are sung.
+   */
+  private _lit: { line: number; rate: number; zeroAt: number; sung: number } | undefined;
 
   /** Follows `_clock` while `host`, the lyric page, is in the document; without a host it only draws the lines. */
   constructor(
@@ -73,6 +102,7 @@ export class LyricFollower implements ReactiveController {
     this._clock?.removeListener(this._update);
     clearTimeout(this._nextLook);
     clearTimeout(this._resume);
+    this._stopLighting();
   }
 
   /**
@@ -90,7 +120,7 @@ export class LyricFollower implements ReactiveController {
   /** A line's text: with stamped words, a span each, with its stamp. */
   private _lineText(line: LyricLine): unknown {
     if (line.words.length === 0) return line.text;
-    return line.words.map((word) => html`<span class="word" data-seconds=${word.seconds}>${word.text}</span>`);
+    return line.words.map((word) => html`<span class="word" data-seconds=${word.seconds} data-text=${word.text}>${word.text}</span>`);
   }
 
   /** The list that scrolls: the viewer's own scrolls of it are heard here. */
@@ -103,7 +133,7 @@ export class LyricFollower implements ReactiveController {
   // Lit sets the list's ref before it draws the lines: they are read from it when needed.
   private readonly _attachLines = (list?: Element): void => {
     this._list = list;
-    this._sung = 0;
+    this._stopLighting();
     if (!list) return;
     queueMicrotask(() => {
       if (this._list !== list) return;
@@ -128,28 +158,48 @@ export class LyricFollower implements ReactiveController {
       this._current = current;
       this._follow();
     }
-    this._markSung(position);
-    // Playing on: look again when the next word or line is due. A video that waits (away, under
-    // an ad) has not moved since the last look, and its next change brings the next look.
+    // Playing on: the words light by themselves, and the next look is at the next line. A video
+    // that waits (away, under an ad) has not moved since the last look, and its next change
+    // brings the next look.
     const { isPlaying, playbackRate } = clock.value;
-    const next = nextTime(this._lyric.lines[this._current], position, nextLineTime(this._lyric, position));
-    const advancing = isPlaying && position !== this._lastPosition;
+    const advancing = isPlaying && position !== this._lastPosition && playbackRate > 0;
     this._lastPosition = position;
-    if (next !== null && advancing && playbackRate > 0) this._nextLook = setTimeout(this._update, ((next - position) * 1000) / playbackRate + 20);
+    this._lightWords(position, advancing ? playbackRate : 0);
+    const next = nextLineTime(this._lyric, position);
+    if (next !== null && advancing) this._nextLook = setTimeout(this._update, ((next - position) * 1000) / playbackRate + 20);
   };
 
-  /** Marks the current line's words whose stamp has come as sung, and only those. */
-  private _markSung(position: number): void {
-    const line = this._lyric.lines[this._current];
-    const sung = line ? line.words.filter((word) => word.seconds <= position).length : 0;
-    if (sung === this._sung) return;
-    this._items[this._current]?.querySelectorAll('.word').forEach((word, index) => word.toggleAttribute('data-sung', index < sung));
-    this._sung = sung;
+  /**
+   * Shows the current line's words sung by `position`; playing on at `rate`, each word to come
+   * from its stamp. The animations are made again only when the line, the rate or the video's
+   * pace has changed (a seek, a stall), not at each look.
+   */
+  private _lightWords(position: number, rate: number): void {
+    const words = this._lyric.lines[this._current]?.words ?? [];
+    const zeroAt = rate > 0 ? performance.now() - (position * 1000) / rate : 0;
+    const sung = words.filter((word) => word.seconds <= position).length;
+    const lit = this._lit;
+    if (lit && lit.line === this._current && lit.rate === rate && (rate > 0 ? Math.abs(lit.zeroAt - zeroAt) < inStepMs : lit.sung === sung)) return;
+    this._stopLighting();
+    this._lit = { line: this._current, rate, zeroAt, sung };
+    const spans = [...(this._items[this._current]?.querySelectorAll('.word') ?? [])];
+    const waits = spans.map((_, index) => (words[index]?.seconds ?? 0) - position);
+    spans.forEach((span, index) => span.toggleAttribute('data-sung', waits[index]! <= 0));
+    // Made first and played after: each play dirties the style the next effect would read.
+    const effects = rate > 0 ? spans.flatMap((span, index) => (waits[index]! > 0 ? [litAfter(span, (waits[index]! * 1000) / rate)] : [])) : [];
+    this._lighting = effects.map((effect) => new Animation(effect));
+    for (const animation of this._lighting) animation.play();
+  }
+
+  private _stopLighting(): void {
+    for (const animation of this._lighting) animation.cancel();
+    this._lighting = [];
+    this._lit = undefined;
   }
 
   private _mark(previous: number, current: number): void {
     this._items[previous]?.querySelectorAll('[data-sung]').forEach((word) => word.removeAttribute('data-sung'));
-    this._sung = 0;
+    this._stopLighting();
     this._items[previous]?.removeAttribute('aria-current');
     this._items[current]?.setAttribute('aria-current', 'true');
   }
@@ -220,10 +270,16 @@ export class LyricFollower implements ReactiveController {
   }
 }
 
-/** When the next word of `line` or, with none left, the next line (`nextLine`) begins after `position`. */
-function nextTime(line: LyricLine | undefined, position: number, nextLine: number | null): number | null {
-  const word = line?.words.find((w) => w.seconds > position);
-  return word && (nextLine === null || word.seconds < nextLine) ? word.seconds : nextLine;
+/**
+ * Lights `word` `ms` from now, at once: a step in an animation of its lit copy that lasts an hour
+ * longer, so that its end never wakes the page while the line is sung (a delay would: the page's
+ * side starts the animation when it ends).
+ */
+function litAfter(word: Element, ms: number): KeyframeEffect {
+  const lasting = ms + 3_600_000;
+  const at = ms / lasting;
+  const keyframes = [{ opacity: 0 }, { opacity: 0, offset: at }, { opacity: 1, offset: at }, { opacity: 1 }];
+  return new KeyframeEffect(word, keyframes, { duration: lasting, fill: 'forwards', pseudoElement: '::after' });
 }
 
 /** What the viewer scrolls the list with: a wheel, a finger, the keys that scroll. */

@@ -39,7 +39,7 @@ let scroller: HTMLElement;
 let scrolledTo: number[];
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'queueMicrotask'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance', 'queueMicrotask'] });
   clock = new FakeClock();
   // The lyric page as far as the follower sees it: it is connected and disconnected by hand.
   follower = new LyricFollower(lyric, clock, { addController: () => undefined } as unknown as ReactiveControllerHost);
@@ -169,7 +169,45 @@ describe('the lyric off the page', () => {
 });
 
 describe('the words of a line with word stamps', () => {
-  it('light one by one at their stamps as the video plays on by itself, go back with a seek, and nothing changes between them', async () => {
+  /** For each word of the current line: sung already, lit at a moment from now (ms) by an animation of its own, or neither. */
+  function lighting(box: Element): (string | number | null)[] {
+    return [...box.querySelectorAll('.word')].map((word) => {
+      if (word.hasAttribute('data-sung')) return 'sung';
+      const own = running(word);
+      if (own.length === 0) return null;
+      expect(own).toHaveLength(1);
+      const effect = own[0]!.effect as KeyframeEffect;
+      const frames = effect.getKeyframes();
+      const lit = frames.find((frame) => Number(frame['opacity']) === 1)!;
+      expect(Number(frames.at(-1)!['opacity'])).toBe(1);
+      return Math.round(lit.computedOffset * Number(effect.getTiming().duration));
+    });
+  }
+
+  /** Every animation made, as the browser's list of a word's own would give them (happy-dom lists only `animate()`'s). */
+  const made: Animation[] = [];
+  beforeEach(() => {
+    made.length = 0;
+    vi.stubGlobal(
+      'Animation',
+      class extends Animation {
+        constructor(...args: ConstructorParameters<typeof Animation>) {
+          super(...args);
+          made.push(this);
+        }
+        override play(): void {
+          super.play();
+          // A browser marks a cancelled animation's finished promise as handled; happy-dom does not.
+          this.finished.catch(() => undefined);
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const running = (word: Element) => made.filter((animation) => animation.playState === 'running' && (animation.effect as KeyframeEffect).target === word);
+  const allRunning = (box: Element) => [...box.querySelectorAll('.word')].flatMap(running);
+
+  it('light at once where sung and by themselves from their stamps while the video plays on, made again only when the pace changes', async () => {
     const worded = new LyricFollower(parseLyric('[00:02.00]<00:02.00>One <00:03.00>two <00:04.00>three<00:05.00>\n[00:06.00]Next'), clock, {
       addController: () => undefined,
     } as unknown as ReactiveControllerHost);
@@ -178,32 +216,44 @@ describe('the words of a line with word stamps', () => {
     document.body.append(box);
     render(worded.build(), box);
     await vi.advanceTimersByTimeAsync(0);
-    const sung = () => [...box.querySelectorAll('.word')].map((word) => word.hasAttribute('data-sung'));
     let marks = 0;
     const marked = new MutationObserver((records) => (marks += records.length));
     marked.observe(box, { attributes: true, subtree: true, attributeFilter: ['data-sung'] });
 
+    // Playing on from 2.5 s: the first word is sung, the others light at their stamps.
     clock.value.isPlaying = true;
     clock.seekTo(2.5);
     const start = Date.now();
-    Object.defineProperty(clock, 'currentPosition', { get: () => 2.5 + (Date.now() - start) / 1000, configurable: true });
-    expect(sung()).toEqual([true, false, false]);
-    await vi.advanceTimersByTimeAsync(400);
-    expect(sung()).toEqual([true, false, false]);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(sung()).toEqual([true, true, false]);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(sung()).toEqual([true, true, true]);
-    expect(marks).toBe(3);
-    // Back into the line: the words after the position are to come again.
-    Object.defineProperty(clock, 'currentPosition', { value: 2.2, writable: true, configurable: true });
-    clock.value.isPlaying = false;
+    const moving = { get: () => 2.5 + (Date.now() - start) / 1000, configurable: true };
+    Object.defineProperty(clock, 'currentPosition', moving);
+    expect(lighting(box)).toEqual(['sung', 500, 1500]);
+    const first = allRunning(box);
+    // The looks that follow, as the position moves on, change nothing.
+    for (let look = 0; look < 4; look++) {
+      await vi.advanceTimersByTimeAsync(300);
+      clock.notify();
+    }
+    expect(allRunning(box)).toEqual(first);
+    expect(marks).toBe(1);
+    // At 3.8 s, twice as fast: the word to come lights in half its wait.
+    await vi.advanceTimersByTimeAsync(100);
+    clock.value = { ...clock.value, playbackRate: 2 };
     clock.notify();
-    expect(sung()).toEqual([true, false, false]);
-    // Paused: no timer waits for the next word.
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(sung()).toEqual([true, false, false]);
-    marked.disconnect();
+    expect(lighting(box)).toEqual(['sung', 'sung', 100]);
+    // Back into the line, paused: the words after the position are to come again, and nothing lights them.
+    Object.defineProperty(clock, 'currentPosition', { value: 2.2, writable: true, configurable: true });
+    clock.value = { ...clock.value, isPlaying: false, playbackRate: 1 };
+    clock.notify();
+    expect(lighting(box)).toEqual(['sung', null, null]);
+    // Off the page: nothing is left running.
+    Object.defineProperty(clock, 'currentPosition', moving);
+    clock.value.isPlaying = true;
+    clock.notify();
+    await vi.advanceTimersByTimeAsync(100);
+    clock.notify();
+    expect(lighting(box).filter((word) => typeof word === 'number')).not.toHaveLength(0);
     worded.hostDisconnected();
+    expect(allRunning(box)).toEqual([]);
+    marked.disconnect();
   });
 });
