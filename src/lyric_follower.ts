@@ -271,9 +271,9 @@ export class LyricFollower implements ReactiveController {
 }
 
 /**
- * Lights `word` `ms` from now, at once: a step in an animation of its lit copy that lasts an hour
- * longer, so that its end never wakes the page while the line is sung (a delay would: the page's
- * side starts the animation when it ends).
+ * Shows `word`'s lit copy, whole, `ms` from now: a step in an animation that lasts an hour
+ * longer, so that its end never wakes the page while the line is sung. (With a delay instead,
+ * the page would wake as it ends, to start the animation.)
  */
 function litAfter(word: Element, ms: number): KeyframeEffect {
   const lasting = ms + 3_600_000;
