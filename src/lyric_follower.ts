@@ -79,7 +79,8 @@ export class LyricFollower implements ReactiveController {
   private _lighting: Animation[] = [];
   /**
    * What the current line's words were last lit for: the line, the rate (0: not playing on), and
-   * playing on, when the video was at its start by the page's clock (ms); else how many are sung.
+   * playing on, when the video was at its start by the page's clock (ms); else how many are sung
+   * (each counted only for its case, 0 in the other).
    */
   private _lit: { line: number; rate: number; zeroAt: number; sung: number } | undefined;
 
@@ -177,7 +178,7 @@ export class LyricFollower implements ReactiveController {
   private _lightWords(position: number, rate: number): void {
     const words = this._lyric.lines[this._current]?.words ?? [];
     const zeroAt = rate > 0 ? performance.now() - (position * 1000) / rate : 0;
-    const sung = words.filter((word) => word.seconds <= position).length;
+    const sung = rate > 0 ? 0 : words.filter((word) => word.seconds <= position).length;
     const lit = this._lit;
     if (lit && lit.line === this._current && lit.rate === rate && (rate > 0 ? Math.abs(lit.zeroAt - zeroAt) < inStepMs : lit.sung === sung)) return;
     this._stopLighting();
