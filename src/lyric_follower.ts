@@ -31,7 +31,6 @@ export const lyricLineStyles = css`
   }
   .lyric-lines [aria-current] .word::before,
   .lyric-lines [aria-current] .word::after {
-    content: attr(data-text);
     content: attr(data-text) / '';
     position: absolute;
     left: 0;

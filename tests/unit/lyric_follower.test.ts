@@ -233,7 +233,8 @@ describe('the words of a line with word stamps', () => {
       await vi.advanceTimersByTimeAsync(300);
       clock.notify();
     }
-    expect(allRunning(box)).toEqual(first);
+    expect(made).toHaveLength(first.length);
+    allRunning(box).forEach((animation, index) => expect(animation).toBe(first[index]));
     expect(marks).toBe(1);
     // At 3.8 s, twice as fast: the word to come lights in half its wait.
     await vi.advanceTimersByTimeAsync(100);
