@@ -9,12 +9,14 @@ import {
   launchBrowser,
   metrics,
   type NetworkCase,
+  type NetworkProfile,
+  networkRules,
   openPhone,
   type PhonePage,
   phoneNetwork,
 } from './lib/phone.js';
 import { PhoneLink } from './lib/phone_link.js';
-import { installProbe, type Probe } from './lib/probe.js';
+import { installProbe, type LongFrame, type Probe } from './lib/probe.js';
 import { installNativeBridge } from '../tests/e2e/native_bridge.js';
 import { portOf, startPageServer, startVideoServer } from './lib/servers.js';
 import { setting } from './lib/settings.js';
@@ -30,8 +32,12 @@ type Kind = 'app' | 'baseline';
  */
 const ports = { web: 0, device: 0, plainLyric: 0, lineLyric: 0, video: 0, webLink: 0, videoLink: 0 };
 const paths: Record<Kind, string> = { app: '/', baseline: '/baseline/' };
-// The web case's page comes over the phone's link; the device's is local, as from the APK.
-const url = (kind: Kind, network: NetworkCase) => `http://127.0.0.1:${network === 'web' ? ports.webLink : ports.device}${paths[kind]}`;
+// The web case's page comes over the phone's link (or straight, DevTools' latency on it); the
+// device's is local, as from the APK.
+const url = (kind: Kind, network: NetworkCase, profile: NetworkProfile = 'link') =>
+  `http://127.0.0.1:${network === 'device' ? ports.device : profile === 'link' ? ports.webLink : ports.web}${paths[kind]}`;
+/** How long after the first paint the load's long frames are counted. */
+const afterPaintMs = 5000;
 /** Lighthouse reaches the page straight and simulates the phone's network itself. */
 const lighthouseUrl = (kind: Kind) => `http://127.0.0.1:${ports.web}${paths[kind]}`;
 
@@ -69,6 +75,7 @@ async function open(
   network: NetworkCase = 'device',
   address = url(kind, network),
   asDevice = false,
+  profile: NetworkProfile = 'link',
 ): Promise<OpenedPhone> {
   const phone = await openPhone(browser, installProbe);
   if (asDevice) await installNativeBridge(phone.page);
@@ -80,6 +87,9 @@ async function open(
     sent.push({ url: request.url, at: (timestamp - first) * 1000 });
   });
   await phone.cdp.send('Network.enable');
+  if (profile === 'latency') {
+    await phone.cdp.send('Network.emulateNetworkConditionsByRule', { matchedNetworkConditions: networkRules(network) });
+  }
   await phone.page.goto(address, { waitUntil: 'load' });
   await waitFor(phone, 'bench.readyAt !== null && bench.playableAt !== null');
   return { ...phone, sent };
@@ -116,8 +126,8 @@ async function heap(phone: PhonePage): Promise<{ heap: number; nodes: number; li
   return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners };
 }
 
-async function measureLoad(browser: Browser, kind: Kind, network: NetworkCase) {
-  const phone = await open(browser, kind, network, undefined, network === 'device');
+async function measureLoad(browser: Browser, kind: Kind, network: NetworkCase, profile: NetworkProfile) {
+  const phone = await open(browser, kind, network, url(kind, network, profile), network === 'device', profile);
   try {
     const fcp = await phone.page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
     const ready = await probeValue<number>(phone, 'bench.readyAt');
@@ -134,12 +144,23 @@ async function measureLoad(browser: Browser, kind: Kind, network: NetworkCase) {
     // The largest paint as it stands once the player is ready, and when the video was asked for.
     const lcp = await probeValue<{ t: number; size: number; element: string }[]>(phone, 'bench.lcp');
     const videoRequest = phone.sent.find((request) => request.url.endsWith('.mp4'))?.at ?? Number.NaN;
+    // The frames of the load, up to a while after its first paint, before any tap.
+    await waitFor(phone, `performance.now() > ${fcp + afterPaintMs}`);
+    const frames = await probeValue<LongFrame[]>(phone, 'bench.longFrames');
+    const framesAfterPaint = frames.filter((frame) => frame.start >= fcp && frame.start < fcp + afterPaintMs);
+    // The page's own script in one task, at its longest, from the start.
+    const ownScriptMs = Math.max(0, ...frames.map(ownScriptIn));
     await tapPlay(phone, kind);
     const firstFrame = await probeValue<number>(phone, 'bench.firstFrameAt - bench.tapAt');
-    return { fcp, playable, ready, firstFrame, longestTask, scripts, lcp, videoRequest };
+    return { fcp, playable, ready, firstFrame, longestTask, scripts, lcp, videoRequest, framesAfterPaint, ownScriptMs };
   } finally {
     await phone.context.close();
   }
+}
+
+/** The longest run of the page's own script in a frame: one entry point (a task, a callback) with what it runs. */
+function ownScriptIn(frame: LongFrame): number {
+  return Math.max(0, ...frame.scripts.filter((script) => script.file !== '').map((script) => script.duration));
 }
 
 interface PlaybackRun {
@@ -295,10 +316,16 @@ test('the app against the lightest possible page', async () => {
   ports.webLink = await link.route(ports.web);
   ports.videoLink = await link.route(ports.video);
   const browser = await launchBrowser(ports.videoLink);
+  // The same loads again with DevTools' latency, in a browser that reaches the video's host straight.
+  const latencyBrowser = await launchBrowser(ports.video);
   try {
     const networks: NetworkCase[] = ['web', 'device'];
-    const load = {} as Record<NetworkCase, Record<Kind, Awaited<ReturnType<typeof measureLoad>>[]>>;
-    for (const network of networks) load[network] = await alternate(loadRuns, (kind) => measureLoad(browser, kind, network));
+    type LoadRuns = Record<Kind, Awaited<ReturnType<typeof measureLoad>>[]>;
+    const load = { link: {}, latency: {} } as Record<NetworkProfile, Record<NetworkCase, LoadRuns>>;
+    for (const network of networks) {
+      load.link[network] = await alternate(loadRuns, (kind) => measureLoad(browser, kind, network, 'link'));
+      load.latency[network] = await alternate(loadRuns, (kind) => measureLoad(latencyBrowser, kind, network, 'latency'));
+    }
     const scrollRuns = Math.max(3, Math.ceil(loadRuns / 2));
     const scrolling = await alternate(scrollRuns, (kind) => measureScrolling(browser, kind));
     const playback = await alternate(playRuns, (kind) => measurePlayback(browser, kind, 'hidden'));
@@ -322,8 +349,8 @@ test('the app against the lightest possible page', async () => {
     const appPlayback = playback.app as Required<PlaybackRun>[];
     const files = folderBytes(fileURLToPath(new URL('../dist', import.meta.url)));
 
-    const loadFigures = (network: NetworkCase) => {
-      const runs = load[network];
+    const loadFigures = (network: NetworkCase, profile: NetworkProfile) => {
+      const runs = load[profile][network];
       return {
         fcp: pair(runs, (r) => r.fcp),
         lcp: pair(runs, (r) => r.lcp.at(-1)?.t ?? Number.NaN),
@@ -334,6 +361,9 @@ test('the app against the lightest possible page', async () => {
         ready: pair(runs, (r) => r.ready),
         firstFrame: pair(runs, (r) => r.firstFrame),
         longestTask: pair(runs, (r) => r.longestTask),
+        longFrames: pair(runs, (r) => r.framesAfterPaint.length),
+        ownScript: pair(runs, (r) => r.ownScriptMs),
+        framesAfterPaint: { app: runs.app.map((r) => r.framesAfterPaint), baseline: runs.baseline.map((r) => r.framesAfterPaint) },
         // The app's scripts as the most scripts any run fetched by then.
         scriptsAtReady: [...new Set(runs.app.flatMap((r) => r.scripts.ready))].sort(),
         scriptsAtPaint: [...new Set(runs.app.flatMap((r) => r.scripts.paint))].sort(),
@@ -348,7 +378,13 @@ test('the app against the lightest possible page', async () => {
       runs: { load: loadRuns, scrolling: scrollRuns, playback: playRuns, memory: 1, lighthouse: lighthouseRuns },
       playSeconds,
       longPlayRate,
-      load: { web: loadFigures('web'), device: loadFigures('device') },
+      latencyProfile: `DevTools' per-request latency ${phoneNetwork.rttMs} ms, ${phoneNetwork.downBitsPerSecond / 1e6} Mbit/s down, ${phoneNetwork.upBitsPerSecond / 1e6} up, no connection set-up`,
+      load: {
+        web: loadFigures('web', 'link'),
+        device: loadFigures('device', 'link'),
+        webLatency: loadFigures('web', 'latency'),
+        deviceLatency: loadFigures('device', 'latency'),
+      },
       bytes: {
         app: files,
         baseline: folderBytes(fileURLToPath(new URL('./baseline', import.meta.url))),
@@ -379,6 +415,7 @@ test('the app against the lightest possible page', async () => {
     if (setting('BENCH_UPDATE_DOCS') === '1') updateDocs(tables);
   } finally {
     await browser.close();
+    await latencyBrowser.close();
     link.close();
     for (const server of servers) server.close();
   }

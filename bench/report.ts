@@ -1,4 +1,5 @@
 import type { FileBytes } from './lib/bytes.js';
+import type { LongFrame } from './lib/probe.js';
 import type { Summary } from './lib/stats.js';
 
 interface Pair {
@@ -36,6 +37,11 @@ interface LoadFigures {
   readonly ready: Pair;
   readonly firstFrame: Pair;
   readonly longestTask: Pair;
+  /** Long animation frames from the first paint to 5 s after it, how many, and each run's list. */
+  readonly longFrames: Pair;
+  readonly framesAfterPaint: Record<'app' | 'baseline', LongFrame[][]>;
+  /** The page's own script in one task (one entry point of a long frame), at its longest. */
+  readonly ownScript: Pair;
   /** The app's scripts fetched by the time the player was ready, and by its first paint. */
   readonly scriptsAtReady: string[];
   readonly scriptsAtPaint: string[];
@@ -46,10 +52,12 @@ export interface Results {
   cores: number;
   chromium: string;
   profile: string;
+  /** The second network profile the loads are measured on. */
+  latencyProfile: string;
   runs: { load: number; scrolling: number; playback: number; memory: number; lighthouse: number };
   playSeconds: number;
   longPlayRate: number;
-  load: { web: LoadFigures; device: LoadFigures };
+  load: { web: LoadFigures; device: LoadFigures; webLatency: LoadFigures; deviceLatency: LoadFigures };
   bytes: { app: FileBytes[]; baseline: FileBytes[] };
   playback: {
     busyMs: Pair;
@@ -108,7 +116,29 @@ export function printReport(results: Results): string {
     ['Every control wired (metadata, all controls)', spread(figures.ready.app, ms), spread(figures.ready.baseline, ms), ratio(figures.ready), '≤ 1.25x', verdict(within(figures.ready, 1.25))],
     ['First frame after tap on play', spread(figures.firstFrame.app, ms), spread(figures.firstFrame.baseline, ms), ratio(figures.firstFrame), '≤ 1.1x', verdict(within(figures.firstFrame, 1.1))],
     ['Longest task before the player is ready (≥ 50 ms counted)', spread(figures.longestTask.app, ms), spread(figures.longestTask.baseline, ms), '–', '≤ 120 ms', verdict(figures.longestTask.app.median <= 120)],
+    ['Long animation frames (≥ 50 ms) from the first paint to 5 s after', spread(figures.longFrames.app, String), spread(figures.longFrames.baseline, String), '–', "≤ the baseline's", verdict(figures.longFrames.app.max <= figures.longFrames.baseline.max)],
+    ["The page's own script in one task, longest (from the start)", spread(figures.ownScript.app, ms), spread(figures.ownScript.baseline, ms), '–', '< 50 ms', verdict(figures.ownScript.app.max < 50)],
   ];
+  // Each run's long frames after the first paint, with the page's own scripts of 5 ms or more in each.
+  const frameList = (runs: LongFrame[][]) =>
+    runs.every((frames) => frames.length === 0)
+      ? 'none'
+      : runs
+          .map((frames) =>
+            frames.length === 0
+              ? '–'
+              : frames
+                  .map((frame) => {
+                    const own = frame.scripts.filter((script) => script.file !== '' && script.duration >= 5);
+                    const scripts = own.map((script) => `${script.file.replace(/^assets\//, '')} ${script.invoker} ${ms(script.duration)}`);
+                    return `${ms(frame.duration)}${scripts.length ? ` (${scripts.join(', ')})` : ''}`;
+                  })
+                  .join(', '),
+          )
+          .join('; ');
+  const framesNote = (figures: LoadFigures) =>
+    `Long frames after the first paint, per run: app ${frameList(figures.framesAfterPaint.app)}; baseline ${frameList(figures.framesAfterPaint.baseline)}.`;
+  const latencyRows = (figures: LoadFigures): string[][] => [['Figure', 'App', 'Baseline', 'Ratio', 'Target', 'Status'], ...loadRows(figures)];
   const web = load.web;
   const webJs = jsOf(web.scriptsAtReady, 'gzip');
   const webJsPaint = jsOf(web.scriptsAtPaint, 'gzip');
@@ -215,12 +245,30 @@ export function printReport(results: Results): string {
     '',
     `The app's largest-contentful-paint entries, per run: ${web.lcpElements.join('; ') || 'none'}.`,
     '',
+    framesNote(web),
+    '',
     '**Device**: the app\'s files answered at once, as from the APK, with only the video over the phone\'s link. The loads run with the tests\' stand-in for Capacitor\'s bridge, so the app starts as on a phone (its native layers, none of the browser\'s test ads); playback, memory and scrolling are measured here without it, with the browser\'s test ads.',
     `The 10-minute memory figure is 10 minutes of video played at ${results.longPlayRate}x rate (75 s of wall time, so about a tenth of the notifications of real time).`,
     '',
     table(deviceRows),
     '',
     `The app's largest-contentful-paint entries, per run: ${device.lcpElements.join('; ') || 'none'}.`,
+    '',
+    framesNote(device),
+    '',
+    `**The same loads with ${results.latencyProfile}**: the servers answered straight, the web case's every request and the device's video delayed and throttled by DevTools, so the video's host answers as fast as the page's and the start-up work shows.`,
+    '',
+    '*Web*',
+    '',
+    table(latencyRows(load.webLatency)),
+    '',
+    framesNote(load.webLatency),
+    '',
+    '*Device*',
+    '',
+    table(latencyRows(load.deviceLatency)),
+    '',
+    framesNote(load.deviceLatency),
     '',
     table(adRows),
     '',

@@ -72,3 +72,21 @@ export async function drag(cdp: CDPSession, x: number, y: number, dy: number, st
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/**
+ * The other way to reach the phone: DevTools' per-request latency and throughput, the servers
+ * answered straight, so the video's host costs no connection or TLS set-up of its own. The web
+ * case's every request goes through it; the device's only the video (its one HTTPS request).
+ */
+export type NetworkProfile = 'link' | 'latency';
+
+export function networkRules(network: NetworkCase) {
+  return [
+    {
+      urlPattern: network === 'web' ? '' : 'https://*/*',
+      latency: phoneNetwork.rttMs,
+      downloadThroughput: phoneNetwork.downBitsPerSecond / 8,
+      uploadThroughput: phoneNetwork.upBitsPerSecond / 8,
+    },
+  ];
+}

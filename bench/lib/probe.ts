@@ -1,6 +1,15 @@
 /** What the in-page probe keeps on `window.bench`. */
+/** A long animation frame, with the scripts that ran in it (their file's name and entry point). */
+export interface LongFrame {
+  start: number;
+  duration: number;
+  scripts: { file: string; invoker: string; duration: number }[];
+}
+
 export interface Probe {
   longTasks: { start: number; duration: number }[];
+  /** Every frame of 50 ms or more (Long Animation Frames). */
+  longFrames: LongFrame[];
   /** Every largest-contentful-paint entry: when, how large, and what (inside shadow roots too). */
   lcp: { t: number; size: number; element: string }[];
   adsdk: { t: number; placement: string; request: string; sent: boolean }[];
@@ -28,6 +37,7 @@ export interface Probe {
 export function installProbe(): void {
   const probe = {
     longTasks: [],
+    longFrames: [],
     lcp: [],
     adsdk: [],
     recordAds: true,
@@ -44,6 +54,24 @@ export function installProbe(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+
+  type FrameTiming = PerformanceEntry & {
+    scripts: { sourceURL: string; invoker: string; duration: number }[];
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as FrameTiming[]) {
+      probe.longFrames.push({
+        start: entry.startTime,
+        duration: entry.duration,
+        scripts: entry.scripts.map((script) => ({
+          // The page's own files; the bench's and the browser's scripts have none.
+          file: script.sourceURL.startsWith(location.origin) ? new URL(script.sourceURL).pathname.slice(1) : '',
+          invoker: script.invoker,
+          duration: script.duration,
+        })),
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
 
   // An element inside a shadow root is reported as null; its size and time still say which.
   const describe = (element: Element | null) =>
