@@ -7,6 +7,7 @@ import { customElement } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { ref } from 'lit/directives/ref.js';
 import { appInFront, onAppFrontChange } from './platform/foreground/index.js';
+import { DrawnInSlice } from './platform/slices.js';
 import { keepPreparedVideos, NetworkVideoSource, preparedVideoTemplate } from './platform/video/index.js';
 import { parseLyric } from './lrc.js';
 import { lyricCues } from './lyric_captions.js';
@@ -55,7 +56,9 @@ const adsLoadBoundMs = 3000;
 /** How long past the entry's start the app waits for the page's first paint to be reported. */
 const paintWaitBoundMs = 400;
 
-const _lyric = parseLyric(_lyricText);
+// Read when the screen is first drawn, not while the page's scripts are evaluated.
+let _parsedLyric: ReturnType<typeof parseLyric> | undefined;
+const _lyric = () => (_parsedLyric ??= parseLyric(_lyricText));
 
 export function main(): void {
   // The page arrives with the screen pre-rendered; the app takes it over in one go, keeping the
@@ -63,11 +66,19 @@ export function main(): void {
   // paint is then the largest, and drawing the same screen again paints nothing larger. (Taken
   // over before the paint is reported, the page's largest paint is lost and the app's counts.)
   // The dev server's page is empty: there the app draws the screen at once.
+  // The app is drawn in slices (a frame each) under the page's screen, unseen, and takes its
+  // place in the task that draws the last.
   const shell = document.body.querySelector(':scope > [data-prerendered="my-app"]');
   const takeOver = () => {
     if (shell?.shadowRoot) keepPreparedVideos(shell.shadowRoot);
-    render(html`<my-app></my-app>`, document.body);
-    shell?.remove();
+    const app = document.createElement('my-app');
+    if (!shell) return void document.body.append(app);
+    app.toggleAttribute('drawing', true);
+    document.body.append(app);
+    void app.updateComplete.finally(() => {
+      shell.remove();
+      app.removeAttribute('drawing');
+    });
   };
   // A hidden page paints nothing to wait for, and without paint timing nothing tells.
   const paintReported = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint');
@@ -116,7 +127,7 @@ class ScrollController {
 }
 
 @customElement('my-app')
-export class MyApp extends LitElement {
+export class MyApp extends DrawnInSlice(LitElement) {
   static override styles = css`
     :host {
       position: fixed;
@@ -130,6 +141,10 @@ export class MyApp extends LitElement {
       background: var(--app-page);
       color: var(--app-text);
       font: 14px/1.4 Roboto, 'Noto Sans', system-ui, sans-serif;
+    }
+    /* Drawn over the pre-rendered screen, unseen until whole. */
+    :host([drawing]) {
+      visibility: hidden;
     }
     .top-bar {
       flex: none;
@@ -238,6 +253,13 @@ export class MyApp extends LitElement {
   protected override render(): TemplateResult {
     return this._state.build();
   }
+
+  // Complete once the screen's parts have drawn too.
+  protected override async getUpdateComplete(): Promise<boolean> {
+    const complete = await super.getUpdateComplete();
+    await Promise.all([...this.renderRoot.querySelectorAll<LitElement>('video-list-item, demo-tab')].map((part) => part.updateComplete));
+    return complete;
+  }
 }
 
 class MyAppState implements ReactiveController {
@@ -261,7 +283,7 @@ class MyAppState implements ReactiveController {
     this._videoController = new NetworkVideoSource(_featuredVideoUrl);
     this._videoController.addListener(this._onPlaybackChange);
     // A timed lyric is the video's captions in full screen.
-    if (_lyric.timed) this._videoController.setCaptions('Lyric', () => lyricCues(_lyric));
+    if (_lyric().timed) this._videoController.setCaptions('Lyric', () => lyricCues(_lyric()));
     // The video waits while the app is away or under a full-window ad, and plays on once back.
     // No full-window ad comes before the ads have loaded.
     const cover = () => this._videoController.setCovered(!appInFront() || (loadedAds()?.fullWindowAdShowing() ?? false));
@@ -341,7 +363,7 @@ function _lyricPagerTemplate(): TemplateResult {
 
 /** The lyric page: the song's text in a list that scrolls on its own, following the song where it has times. */
 @customElement('demo-tab')
-export class DemoTab extends LitElement {
+export class DemoTab extends DrawnInSlice(LitElement) {
   static override styles = [lyricLineStyles, css`
     :host {
       display: block;
@@ -395,6 +417,7 @@ export class DemoTab extends LitElement {
   protected override render(): unknown {
     return this._state.build();
   }
+
 }
 
 class DemoTabState implements ReactiveController {
@@ -415,13 +438,13 @@ class DemoTabState implements ReactiveController {
   // The page is never taken out of the document, which keeps it alive with its scroll offset.
   initState(): void {
     this._lyricScrollController = new ScrollController();
-    if (_lyric.timed) this._follower = new LyricFollower(_lyric, this._widget.videoController, this._widget);
+    if (_lyric().timed) this._follower = new LyricFollower(_lyric(), this._widget.videoController, this._widget);
   }
 
   // A new key each pass makes a new list; the scroll controller carries the offset over. On the
   // server (the pre-rendered page) a timed lyric is drawn with no line current.
   build(): unknown {
-    const follower = this._follower ?? (isServer && _lyric.timed ? new LyricFollower(_lyric, undefined) : undefined);
+    const follower = this._follower ?? (isServer && _lyric().timed ? new LyricFollower(_lyric(), undefined) : undefined);
     return keyed(
       {},
       html`<div class="lyric-list" ${ref(this._attachList)}>

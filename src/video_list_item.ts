@@ -2,11 +2,12 @@ import { LitElement, css, html, isServer, type ReactiveController, type Template
 import { customElement, property } from 'lit/decorators.js';
 import { withAds } from './deferred_ads.js';
 import { ControlsController } from './platform/controls/index.js';
+import { DrawnInSlice } from './platform/slices.js';
 import type { NetworkVideoSource } from './platform/video/index.js';
 
 /** The featured video in the screen's header: the source bound to the player controls. */
 @customElement('video-list-item')
-export class VideoListItem extends LitElement {
+export class VideoListItem extends DrawnInSlice(LitElement) {
   static override styles = css`
     :host {
       display: block;
@@ -27,6 +28,13 @@ export class VideoListItem extends LitElement {
 
   protected override render(): TemplateResult {
     return this._state.build();
+  }
+
+  // Complete once its player has drawn too.
+  protected override async getUpdateComplete(): Promise<boolean> {
+    const complete = await super.getUpdateComplete();
+    await this.renderRoot.querySelector('video-player-view')?.updateComplete;
+    return complete;
   }
 }
 

@@ -56,7 +56,7 @@ export function installProbe(): void {
   }).observe({ type: 'longtask', buffered: true });
 
   type FrameTiming = PerformanceEntry & {
-    scripts: { sourceURL: string; invoker: string; duration: number }[];
+    scripts: { sourceURL: string; invoker: string; invokerType: string; duration: number }[];
   };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as FrameTiming[]) {
@@ -66,7 +66,8 @@ export function installProbe(): void {
         scripts: entry.scripts.map((script) => ({
           // The page's own files; the bench's and the browser's scripts have none.
           file: script.sourceURL.startsWith(location.origin) ? new URL(script.sourceURL).pathname.slice(1) : '',
-          invoker: script.invoker,
+          // A script's evaluation is named by its URL, which the file already says.
+          invoker: script.invokerType.endsWith('-script') ? 'evaluation' : script.invoker,
           duration: script.duration,
         })),
       });
@@ -109,12 +110,14 @@ export function installProbe(): void {
   };
   requestAnimationFrame(pollPlayable);
 
-  // Ready: metadata known and, in the app, every control wired to it.
+  // Ready: metadata known and, in the app, every control wired to it (the time, drawn last, and
+  // the time range know the duration; the buttons are there).
   const isReady = () => {
     const video = deep('video') as HTMLVideoElement | null;
     if (!video || video.readyState < 1) return false;
     if (!document.querySelector('my-app')) return true;
-    return deep('media-time-range')?.hasAttribute('mediaduration') ?? false;
+    const wired = ['media-time-range', 'player-time-display'].every((control) => deep(control)?.hasAttribute('mediaduration'));
+    return wired && deep('media-mute-button') !== null && deep('media-fullscreen-button') !== null;
   };
   const scriptsBy = (time: number) =>
     performance

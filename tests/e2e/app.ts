@@ -254,8 +254,14 @@ export class AppPage {
   }
 
   /** Waits until the video is open and shows its first frame. */
-  async ready(): Promise<void> {
+  async videoShown(): Promise<void> {
     await expect.poll(() => this.video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
+  }
+
+  /** Waits until the video shows its first frame and the controls are all drawn (the time last). */
+  async ready(): Promise<void> {
+    await this.videoShown();
+    await expect(this.page.locator('video-player-view player-time-display.time-alone')).toHaveAttribute('mediaduration');
   }
 
   /**

@@ -42,7 +42,7 @@ test.describe('the pre-rendered page', () => {
       await route.continue();
     });
     await app.open();
-    await app.ready();
+    await app.videoShown();
     // Before media-chrome: the play button alone, and it plays and pauses the video.
     const early = app.player.getByRole('button', { name: 'play' });
     await expect(app.player.getByRole('button')).toHaveCount(1);
@@ -224,6 +224,67 @@ test.describe('the take-over', () => {
       await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
     });
   }
+
+  test('shows the whole screen in every frame, the page\'s until the app is drawn unseen over it, then the app\'s', async ({ app, page, content }) => {
+    type Frame = { title: string; label: string; line: string; from: string };
+    await page.addInitScript(() => {
+      const w = window as unknown as { frames: Frame[]; done: boolean };
+      w.frames = [];
+      w.done = false;
+      // What a finger finds at a point, through every shadow root, and which screen holds it.
+      const hit = (x: number, y: number) => {
+        let element = document.elementFromPoint(x, y);
+        for (let inner = element?.shadowRoot?.elementFromPoint(x, y); inner && inner !== element; inner = element?.shadowRoot?.elementFromPoint(x, y)) element = inner;
+        return element;
+      };
+      const centre = (root: ParentNode, selector: string) => {
+        const box = root.querySelector(selector)!.getBoundingClientRect();
+        return [box.x + box.width / 2, box.y + box.height / 2] as const;
+      };
+      let points: { title: readonly [number, number]; label: readonly [number, number]; line: readonly [number, number] } | undefined;
+      const frame = () => {
+        if (w.done) return;
+        const shell = document.querySelector('[data-prerendered="my-app"]')?.shadowRoot;
+        if (shell && !points) {
+          const tab = shell.querySelector('[data-prerendered="demo-tab"]')?.shadowRoot ?? shell;
+          points = { title: centre(shell, 'h1'), label: centre(shell, 'h2'), line: centre(tab, '.lyric-text, [role=listitem]') };
+        }
+        if (points) {
+          const at = (point: readonly [number, number]) => hit(...point);
+          const title = at(points.title);
+          w.frames.push({
+            title: title?.textContent?.trim() ?? '',
+            label: at(points.label)?.textContent?.trim() ?? '',
+            line: at(points.line)?.textContent?.trim() ?? '',
+            from: (title?.getRootNode() as ShadowRoot | undefined)?.host?.localName === 'my-app' ? 'app' : 'page',
+          });
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await app.open();
+    await app.ready();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const frames = await page.evaluate(() => {
+      const w = window as unknown as { frames: Frame[]; done: boolean };
+      w.done = true;
+      return w.frames;
+    });
+    expect(frames.length).toBeGreaterThan(5);
+    for (const frame of frames) {
+      expect(frame.title).toBe(content.title);
+      expect(frame.label).toBe('Lyric');
+      expect(frame.line.length).toBeGreaterThan(0);
+    }
+    // The page's screen first, then the app's to the end, with no going back.
+    const from = frames.map((frame) => frame.from);
+    expect(from[0]).toBe('page');
+    expect(from.at(-1)).toBe('app');
+    expect(from.indexOf('app')).toBe(from.lastIndexOf('page') + 1);
+  });
 
   test('in a page opened hidden comes at once, and no ad is asked for until the page is shown', async ({ app, page }) => {
     // Headless Chromium reports every page visible: hidden by hand until the test shows it.

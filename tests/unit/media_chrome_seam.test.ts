@@ -18,6 +18,16 @@ describe("media-chrome's internals the player leans on", () => {
     expect(source('media-time-range.js'), review('media-time-range.js')).toMatch(/shouldRangeAnimate_fn = function\(\) \{\s*\/\/[^\n]*\n\s*return false;\s*\};/);
   });
 
+  it('the container forces no layout on connecting, and its breakpoints style none of the controls (the patch applies)', () => {
+    const container = source('media-container.js');
+    const connected = /connectedCallback\(\) \{[\s\S]*?\n  \}/.exec(container)?.[0] ?? '';
+    expect(connected, review('media-container.js')).toContain('observeResize(this');
+    expect(connected, review('media-container.js')).not.toContain('getBoundingClientRect');
+    for (const file of ['media-controller.js', 'media-control-bar.js', 'media-chrome-button.js', 'media-chrome-range.js', 'media-time-range.js']) {
+      expect(source(file), review(file)).not.toContain('breakpoint');
+    }
+  });
+
   it('media-controller lets the keys through to a range by the name media-time-range, and seeks from the stored time', () => {
     const controller = source('media-controller.js');
     expect(controller, review('media-controller.js')).toContain('target.tagName.toLowerCase() === "media-time-range"');

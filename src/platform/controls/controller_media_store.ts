@@ -35,9 +35,9 @@ function following<T>(
  * while the source recovers; and the time and duration from the source, which keeps them while
  * it empties the video to recover; and the captions, and whether the viewer wants them, from
  * the source's captions, which show only in full screen whatever the viewer wants. Play, pause,
- * every seek and the captions' toggle go through the source. The media comes
- * and goes with media-controller (`mediaelementchangerequest`), so nothing stays on the video
- * once the player is gone.
+ * every seek and the captions' toggle go through the source. The store is set up on the media
+ * ahead of media-controller, which hands it the same media (`mediaelementchangerequest`) and
+ * takes it away when it goes, so nothing stays on the video once the player is gone.
  */
 export class ControllerMediaStore {
   readonly store: MediaStore;
@@ -99,7 +99,18 @@ export class ControllerMediaStore {
       },
       // Between runs the app keeps only the captions' choice, and that on the captions.
       options: { noMutedPref: true, noVolumePref: true, noSubtitlesLangPref: true },
+      // Follows the media once it has one, subscribed to or not (media-store.js), so it can be
+      // set up before media-controller subscribes.
+      monitorStateOwnersOnlyWithSubscriptions: false,
     });
+  }
+
+  /**
+   * Follows `media` from now on: its listeners are added here, in a task of their own; the same
+   * media from media-controller then adds none (media-store.js sets up only a changed media).
+   */
+  setUpOn(media: HTMLMediaElement): void {
+    this.store.dispatch({ type: 'mediaelementchangerequest', detail: media });
   }
 
   /** Whether the controls that show the time are on screen; the time is kept up only while they are. */

@@ -11,6 +11,9 @@ import { stateMediator, type StateOwnerUpdateHandler } from 'media-chrome/dist/m
 // - media-time-range.js, `shouldRangeAnimate_fn`: patched to return false, so the range moves at
 //   the video's time updates (about four a second) only, where media-chrome would animate it at
 //   60 frames a second and check its visibility (a forced layout) at every time update.
+// - media-container.js, `connectedCallback`: patched not to read its width on connecting (a
+//   layout forced in the task that draws the player) to set its breakpoints; its resize observer
+//   sets them a task later, and no control the player uses is styled by them.
 // - media-controller.js, its keydown handler: it lets the arrow keys through to a focused range
 //   only when the range's tag is `media-time-range`, so the player uses media-chrome's range
 //   under its own name. Its own arrow-key seeks (the player focused) start from the store's

@@ -4,6 +4,7 @@ import { live } from 'lit/directives/live.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { ControllerMediaStore } from './controller_media_store.js';
 import type { ControlsController } from './controls_controller.js';
+import { DrawnInSlice, drawInSlice } from '../slices.js';
 import { FullScreenPage } from './full_screen_page.js';
 import { systemUi } from './system_ui/index.js';
 
@@ -11,15 +12,13 @@ type MediaChrome = typeof import('./media_chrome.js');
 let mediaChrome: MediaChrome | undefined;
 const views = new Set<PlayerView>();
 
-// Fetched from the first moment (the page preloads it); the controls are drawn in a task of
+// Fetched from the first moment (the page preloads it); the controls are drawn in slices of
 // their own, after the one that runs media-chrome's modules.
 if (!isServer) {
-  void import('./media_chrome.js').then((module) =>
-    setTimeout(() => {
-      mediaChrome = module;
-      for (const view of views) view.onControlsLoaded();
-    }),
-  );
+  void import('./media_chrome.js').then((module) => {
+    mediaChrome = module;
+    for (const view of views) view.onControlsLoaded();
+  });
 }
 
 /**
@@ -27,7 +26,7 @@ if (!isServer) {
  * controller's aspect ratio, the error view once the video fails, and the full-screen page.
  */
 @customElement('video-player-view')
-export class PlayerView extends LitElement {
+export class PlayerView extends DrawnInSlice(LitElement) {
   static override styles = css`
     :host {
       display: block;
@@ -186,11 +185,11 @@ export class PlayerView extends LitElement {
   // The control bar on screen or not (faded out of the layout, or the header scrolled away).
   private _observedBar: Element | undefined;
   private _barOnScreen = true;
-  // The bar's controls come a group a task, the play button first, so that drawing them holds
-  // the page up for long in no one task.
-  private _barGroupsDrawn = 1;
-  private _nextBarGroup: ReturnType<typeof setTimeout> | undefined;
-  private _controlsDue: ReturnType<typeof setTimeout> | undefined;
+  // The controls come a step a slice (the store set up on the video, media-controller, then the
+  // bar's groups: the play button first), so that drawing them holds the page up for long in no
+  // one task. The steps drawn, once the store is taken.
+  private _controlsDrawn = 0;
+  private _controlsStepDue = false;
   private readonly _barOnScreenObserver = new IntersectionObserver((entries) => {
     this._barOnScreen = entries[entries.length - 1]!.isIntersecting;
     if (this._mediaStore) this._mediaStore.timeShown = this._barOnScreen;
@@ -217,14 +216,13 @@ export class PlayerView extends LitElement {
     this._unbind();
   }
 
-  /** media-chrome has loaded: the controls can be drawn. */
+  /** media-chrome has loaded: the controls can be drawn, once the player is. */
   onControlsLoaded(): void {
-    this._takeMediaStore();
-    this.requestUpdate();
+    if (this.hasUpdated) this._drawControlsStep();
   }
 
   protected override updated(): void {
-    this._drawNextBarGroup();
+    this._drawControlsStep();
     const bar = this.renderRoot.querySelector('media-control-bar') ?? undefined;
     if (bar === this._observedBar) return;
     this._stopWatchingBar();
@@ -234,12 +232,19 @@ export class PlayerView extends LitElement {
     this._barInLayoutObserver.observe(bar);
   }
 
-  /** The next group of the bar's controls, in a task of its own. */
-  private _drawNextBarGroup(): void {
-    if (!this._mediaStore || this._barGroupsDrawn >= barGroups || this._nextBarGroup !== undefined) return;
-    this._nextBarGroup = setTimeout(() => {
-      this._nextBarGroup = undefined;
-      this._barGroupsDrawn++;
+  /** The next step of the controls, in a slice of its own. */
+  private _drawControlsStep(): void {
+    if (!mediaChrome || this._controlsStepDue || (this._mediaStore && this._controlsDrawn >= controlsSteps)) return;
+    this._controlsStepDue = true;
+    void drawInSlice(() => {
+      this._controlsStepDue = false;
+      if (!this._boundController) return;
+      if (!this._mediaStore) {
+        this._takeMediaStore();
+        this._drawControlsStep();
+        return;
+      }
+      this._controlsDrawn++;
       this.requestUpdate();
     });
   }
@@ -286,9 +291,9 @@ export class PlayerView extends LitElement {
     return this._renderFrame(
       this._errorDescription !== null
         ? this._renderError(this._errorDescription)
-        : this._mediaStore
+        : this._mediaStore && this._controlsDrawn > 0
           ? this._renderMedia()
-          : html`${this.controller.videoController.element}${earlyPlayButton(this._isPlaying, this._togglePlay)}`,
+          : html`${this.controller.videoController.element}${this._earlyPlayButton()}`,
       this.controller.options.aspectRatio,
     );
   }
@@ -338,20 +343,30 @@ export class PlayerView extends LitElement {
       @keydown=${this._timeForArrowKeys}
     >
       ${this.controller.videoController.element}
-      <media-control-bar @pointerup=${this._pressAfterPlay!} @click=${this._pressAfterPlay!}>
+      ${this._controlsDrawn > 1 ? this._renderBar() : this._earlyPlayButton()}
+    </media-controller>`;
+  }
+
+  private _renderBar(): TemplateResult {
+    return html`<media-control-bar @pointerup=${this._pressAfterPlay!} @click=${this._pressAfterPlay!}>
         <media-play-button></media-play-button>
-        ${this._barGroupsDrawn > 1 ? html`<media-time-range></media-time-range>` : nothing}
-        ${this._barGroupsDrawn > 2
+        ${this._controlsDrawn > 2 ? html`<media-time-range></media-time-range>` : nothing}
+        ${this._controlsDrawn > 4
           ? html`<player-time-display class="time-with-duration" showduration></player-time-display>
-              <player-time-display class="time-alone"></player-time-display>
-              <media-mute-button></media-mute-button>
+              <player-time-display class="time-alone"></player-time-display>`
+          : nothing}
+        ${this._controlsDrawn > 3
+          ? html`<media-mute-button></media-mute-button>
               ${this._boundController?.isFullScreen && this._boundController.videoController.captions
                 ? html`<player-captions-button></player-captions-button>`
                 : nothing}
               <media-fullscreen-button></media-fullscreen-button>`
           : nothing}
-      </media-control-bar>
-    </media-controller>`;
+      </media-control-bar>`;
+  }
+
+  private _earlyPlayButton(): TemplateResult {
+    return earlyPlayButton(this._isPlaying, this._togglePlay);
   }
 
   // media-controller's arrow keys seek from the store's time, which waits while the bar is off
@@ -386,6 +401,7 @@ export class PlayerView extends LitElement {
     const module = mediaChrome;
     if (!controller || !module) return;
     this._mediaStore = controller.mediaStore((owner) => new module.ControllerMediaStore(owner));
+    this._mediaStore.setUpOn(controller.videoController.element);
     this._touchSeekGuard ??= new module.TouchSeekGuard((seconds) => this._boundController?.videoController.seekTo(seconds));
     this._pressAfterPlay ??= new module.PressAfterPlay();
   }
@@ -400,9 +416,9 @@ export class PlayerView extends LitElement {
     controller.addListener(this._onFullScreenChange);
     controller.videoController.addListener(this._onPlaybackChange);
     this._page = new FullScreenPage(this, controller, systemUi);
-    // The controls are drawn in a task after the one that draws the view, even when media-chrome
+    // The controls are drawn in slices after the one that draws the view, even when media-chrome
     // is already in: the player's first frame is the video and the early play button.
-    if (mediaChrome) this._controlsDue = setTimeout(() => this.onControlsLoaded());
+    if (this.hasUpdated) this._drawControlsStep();
     this._onPlaybackChange();
     this._page.follow();
   }
@@ -413,11 +429,9 @@ export class PlayerView extends LitElement {
     this._page?.close();
     this._page = undefined;
     this._stopWatchingBar();
-    clearTimeout(this._controlsDue);
-    clearTimeout(this._nextBarGroup);
-    this._nextBarGroup = undefined;
     this._pressAfterPlay?.drop();
     this._mediaStore = undefined;
+    this._controlsDrawn = 0;
     controller.removeListener(this._onFullScreenChange);
     controller.videoController.removeListener(this._onPlaybackChange);
     for (const type of spokenTimeEvents) controller.videoController.element.removeEventListener(type, this._speakTime);
@@ -434,8 +448,11 @@ function earlyPlayButton(isPlaying: boolean, onClick: () => void): TemplateResul
   </button>`;
 }
 
-/** The bar's groups: the play button, the time range, the rest. */
-const barGroups = 3;
+/**
+ * media-controller, then the bar's groups: the play button, the time range, the buttons at the
+ * end, the time between the range and them (the range gives it room; nothing drawn moves).
+ */
+const controlsSteps = 5;
 
 /** How often the seek bar's spoken value follows the video while the bar is off screen. */
 const spokenTimeIntervalMs = 500;

@@ -42,9 +42,11 @@ export function useAppWithTestAds(config: TestAdNetworkConfig = { latencyMs: 50,
 export async function mount(): Promise<ControlsController> {
   const app = document.createElement('my-app');
   document.body.append(app);
-  await (app as unknown as { updateComplete: Promise<unknown> }).updateComplete;
-  const item = app.shadowRoot!.querySelector('video-list-item')! as unknown as { updateComplete: Promise<unknown>; shadowRoot: ShadowRoot };
-  await item.updateComplete;
+  // The screen draws in slices, a frame apart.
+  let drawn = false;
+  void (app as unknown as { updateComplete: Promise<unknown> }).updateComplete.then(() => (drawn = true));
+  while (!drawn) await vi.advanceTimersByTimeAsync(frameMs);
+  const item = app.shadowRoot!.querySelector('video-list-item')! as unknown as { shadowRoot: ShadowRoot };
   await vi.advanceTimersByTimeAsync(100);
   return (item.shadowRoot.querySelector('video-player-view') as unknown as { controller: ControlsController }).controller;
 }
