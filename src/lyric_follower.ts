@@ -153,10 +153,10 @@ export class LyricFollower implements ReactiveController {
     if (!clock) return;
     const position = clock.currentPosition;
     const current = currentLineAt(this._lyric, position);
-    if (current !== this._current) {
+    const lineChanged = current !== this._current;
+    if (lineChanged) {
       this._mark(this._current, current);
       this._current = current;
-      this._follow();
     }
     // Playing on: the words light by themselves, and the next look is at the next line. A video
     // that waits (away, under an ad) has not moved since the last look, and its next change
@@ -165,6 +165,8 @@ export class LyricFollower implements ReactiveController {
     const advancing = isPlaying && position !== this._lastPosition && playbackRate > 0;
     this._lastPosition = position;
     this._lightWords(position, advancing ? playbackRate : 0);
+    // Once the line's words are set: the scroll reads the layout once, with them.
+    if (lineChanged) this._follow();
     const next = nextLineTime(this._lyric, position);
     if (next !== null && advancing) this._nextLook = setTimeout(this._update, ((next - position) * 1000) / playbackRate + 20);
   };
