@@ -12,7 +12,7 @@ if (args.includes('--help')) {
 
 Builds the app, makes bench/fixtures/featured.mp4 (needs ffmpeg), and measures the build against
 bench/baseline/ in Chromium on a phone profile. Writes bench/results.json and bench/results.md;
-docs/performance.md changes only with --update-docs. A default run takes about 25 minutes.
+docs/performance.md changes only with --update-docs. A default run takes about 40 minutes.
 
 Settings (environment):`);
   for (const { name, default: value, meaning } of settings) console.log(`  ${name.padEnd(22)} ${meaning}${value ? ` (default ${value})` : ''}`);
