@@ -9,6 +9,8 @@ function afterNextFrame(): Promise<void> {
     const next = () => {
       cancelAnimationFrame(frame);
       clearTimeout(bound);
+      // A function of ours, not `resolve` itself: the Long Animation Frames API then names this
+      // file as the slice's script (a native callback has no source).
       setTimeout(() => resolve());
     };
     const frame = requestAnimationFrame(next);
