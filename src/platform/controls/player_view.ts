@@ -234,17 +234,13 @@ export class PlayerView extends DrawnInSlice(LitElement) {
 
   /** The next step of the controls, in a slice of its own. */
   private _drawControlsStep(): void {
-    if (!mediaChrome || this._controlsStepDue || (this._mediaStore && this._controlsDrawn >= controlsSteps)) return;
+    if (!mediaChrome || this._controlsStepDue || this._controlsDrawn >= controlsSteps) return;
     this._controlsStepDue = true;
     void drawInSlice(() => {
       this._controlsStepDue = false;
       if (!this._boundController) return;
-      if (!this._mediaStore) {
-        this._takeMediaStore();
-        this._drawControlsStep();
-        return;
-      }
       this._controlsDrawn++;
+      if (this._controlsDrawn === storeStep) this._takeMediaStore();
       this.requestUpdate();
     });
   }
@@ -291,7 +287,7 @@ export class PlayerView extends DrawnInSlice(LitElement) {
     return this._renderFrame(
       this._errorDescription !== null
         ? this._renderError(this._errorDescription)
-        : this._mediaStore && this._controlsDrawn > 0
+        : this._controlsDrawn > 0
           ? this._renderMedia()
           : html`${this.controller.videoController.element}${this._earlyPlayButton()}`,
       this.controller.options.aspectRatio,
@@ -328,14 +324,16 @@ export class PlayerView extends DrawnInSlice(LitElement) {
 
   private _renderMedia(): TemplateResult {
     // live(): Lit sets an object property again on every render, and media-controller
-    // subscribes to its store anew on each set.
+    // subscribes to its store anew on each set. It gets the store a slice after it is drawn
+    // (nodefaultstore: none of its own meanwhile), as subscribing hands every state to it.
     // media-chrome's keys (Space and k, m, f, the arrows) reach the controller through its store;
     // the shortcuts dialog is left out of the build.
     return html`<media-controller
       hotkeys="noshift+/"
       nomutedpref
       novolumepref
-      .mediaStore=${live(this._mediaStore!.store)}
+      nodefaultstore
+      .mediaStore=${live(this._mediaStore?.store)}
       @pointerdown=${this._touchSeekGuard!}
       @pointerup=${this._touchSeekGuard!}
       @pointercancel=${this._touchSeekGuard!}
@@ -343,19 +341,19 @@ export class PlayerView extends DrawnInSlice(LitElement) {
       @keydown=${this._timeForArrowKeys}
     >
       ${this.controller.videoController.element}
-      ${this._controlsDrawn > 1 ? this._renderBar() : this._earlyPlayButton()}
+      ${this._controlsDrawn > 2 ? this._renderBar() : this._earlyPlayButton()}
     </media-controller>`;
   }
 
   private _renderBar(): TemplateResult {
     return html`<media-control-bar @pointerup=${this._pressAfterPlay!} @click=${this._pressAfterPlay!}>
         <media-play-button></media-play-button>
-        ${this._controlsDrawn > 2 ? html`<media-time-range></media-time-range>` : nothing}
-        ${this._controlsDrawn > 4
+        ${this._controlsDrawn > 3 ? html`<media-time-range></media-time-range>` : nothing}
+        ${this._controlsDrawn > 5
           ? html`<player-time-display class="time-with-duration" showduration></player-time-display>
               <player-time-display class="time-alone"></player-time-display>`
           : nothing}
-        ${this._controlsDrawn > 3
+        ${this._controlsDrawn > 4
           ? html`<media-mute-button></media-mute-button>
               ${this._boundController?.isFullScreen && this._boundController.videoController.captions
                 ? html`<player-captions-button></player-captions-button>`
@@ -449,10 +447,12 @@ function earlyPlayButton(isPlaying: boolean, onClick: () => void): TemplateResul
 }
 
 /**
- * media-controller, then the bar's groups: the play button, the time range, the buttons at the
- * end, the time between the range and them (the range gives it room; nothing drawn moves).
+ * media-controller, its store, then the bar's groups: the play button, the time range, the
+ * buttons at the end, the time between the range and them (the range gives it room; nothing
+ * drawn moves).
  */
-const controlsSteps = 5;
+const controlsSteps = 6;
+const storeStep = 2;
 
 /** How often the seek bar's spoken value follows the video while the bar is off screen. */
 const spokenTimeIntervalMs = 500;
