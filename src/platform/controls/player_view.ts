@@ -324,8 +324,9 @@ export class PlayerView extends DrawnInSlice(LitElement) {
 
   private _renderMedia(): TemplateResult {
     // live(): Lit sets an object property again on every render, and media-controller
-    // subscribes to its store anew on each set. It gets the store a slice after it is drawn
-    // (nodefaultstore: none of its own meanwhile), as subscribing hands every state to it.
+    // subscribes to its store anew on each set. It gets the store, and the touch guard with it,
+    // a slice after it is drawn (nodefaultstore: none of its own meanwhile), as subscribing
+    // hands every state to it.
     // media-chrome's keys (Space and k, m, f, the arrows) reach the controller through its store;
     // the shortcuts dialog is left out of the build.
     return html`<media-controller
@@ -334,10 +335,10 @@ export class PlayerView extends DrawnInSlice(LitElement) {
       novolumepref
       nodefaultstore
       .mediaStore=${live(this._mediaStore?.store)}
-      @pointerdown=${this._touchSeekGuard!}
-      @pointerup=${this._touchSeekGuard!}
-      @pointercancel=${this._touchSeekGuard!}
-      @mediaseekrequest=${this._touchSeekGuard!}
+      @pointerdown=${this._touchSeekGuard}
+      @pointerup=${this._touchSeekGuard}
+      @pointercancel=${this._touchSeekGuard}
+      @mediaseekrequest=${this._touchSeekGuard}
       @keydown=${this._timeForArrowKeys}
     >
       ${this.controller.videoController.element}
