@@ -141,12 +141,17 @@ function asPlainMarkup(html: string): string {
     .replace(/<\/[a-z][a-z0-9]*-[a-z0-9-]*\s*>/g, '</div>');
 }
 
-/** Puts each stylesheet the page links into the page itself, and drops the file. */
+/**
+ * Puts each stylesheet the page links into the page itself, and drops the file: no chunk's
+ * import waits for it then (Vite's import of a chunk that imports the entry would load the
+ * entry's CSS first, and fail on the 404).
+ */
 function inlineStyles(html: string, bundle: OutputBundle): string {
   return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g, (_, file: string) => {
     const asset = bundle[file];
     if (asset?.type !== 'asset') throw new Error(`The stylesheet ${file} is not in the bundle.`);
     delete bundle[file];
+    for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.viteMetadata?.importedCss.delete(file);
     return `<style>${String(asset.source)}</style>`;
   });
 }

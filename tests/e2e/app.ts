@@ -97,6 +97,16 @@ export const test = base.extend<AppFixtures, { content: FeaturedContent }>({
         return answerWithClip(route, videoAnswer === 'longClip' ? longClip : clip);
       },
     );
+    // vite preview answers a file it does not have with the page itself; a static host and the
+    // APK's server answer 404. Scripts and the page are the build's own, whatever else is checked.
+    await page.route(
+      (url) => isLoopback(url) && /\.[a-z0-9]+$/i.test(url.pathname) && !/\.(?:html|js|mp4)$/i.test(url.pathname),
+      async (route) => {
+        const response = await route.fetch();
+        if (response.headers()['content-type']?.startsWith('text/html')) return route.fulfill({ status: 404, body: 'Not found' });
+        return route.fulfill({ response });
+      },
+    );
     await use(page);
     expect(problems, 'page errors, unhandled rejections and console errors').toEqual([]);
   },
