@@ -4,10 +4,11 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 
 /**
  * The chunks the app imports as it starts, preloaded so that they come in the page's first round
- * trip instead of once the entry has run: the player's controls everywhere, and the browser's
- * ad network only in a browser (on a device the plugin's chunk, from the APK, replaces it).
+ * trip instead of once the entry has run: the app's two goes and the player's controls
+ * everywhere, and the browser's ad network only in a browser (on a device the plugin's chunk,
+ * from the APK, replaces it).
  */
-const startModules = ['/src/platform/controls/media_chrome.ts'];
+const startModules = ['/src/video_list_item.ts', '/src/main.ts', '/src/platform/controls/media_chrome.ts'];
 const browserStartModules = ['/src/platform/ads_sdk/admob/web.ts'];
 
 /**

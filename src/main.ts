@@ -1,5 +1,3 @@
-import './assets/material_icons.css';
-import './theme.css';
 import { loadAdsNow, loadAdsWhenIdle, loadAdsWithin, loadedAds, withAds } from './deferred_ads.js';
 import './video_list_item.js';
 import { LitElement, css, html, isServer, nothing, render, type ReactiveController, type TemplateResult } from 'lit';

@@ -1,0 +1,8 @@
+// The page's script: the app's modules are evaluated in two goes a frame apart, the player's
+// (Lit, the controls, the video item) and then the screen's, so that neither holds the page up
+// for long. The page preloads both.
+import './assets/material_icons.css';
+import './theme.css';
+import { drawInSlice } from './platform/slices.js';
+
+void import('./video_list_item.js').then(() => drawInSlice(() => import('./main.js')));
