@@ -16,6 +16,8 @@ export interface LyricClock {
 const readAheadMs = 4000;
 /** How far the video may drift from the words' animations before they are made again. */
 const inStepMs = 100;
+/** How long after a line's time the look for it comes, so that the line has begun. */
+const lookAfterMs = 20;
 
 /**
  * The lines' look that the follower drives: in the current line, each word with a stamp is drawn
@@ -71,6 +73,8 @@ export class LyricFollower implements ReactiveController {
   private _current = -1;
   private _focused = 0;
   private _nextLook: ReturnType<typeof setTimeout> | undefined;
+  /** When the next look is due, by the page's clock (ms). */
+  private _nextLookAt = 0;
   private _readingUntil = 0;
   private _resume: ReturnType<typeof setTimeout> | undefined;
   private _lastPosition = Number.NaN;
@@ -100,7 +104,7 @@ export class LyricFollower implements ReactiveController {
   /** Off the page: no listener and no timer (the list's ref lets the scroller go). */
   hostDisconnected(): void {
     this._clock?.removeListener(this._update);
-    clearTimeout(this._nextLook);
+    this._lookIn(null);
     clearTimeout(this._resume);
     this._stopLighting();
   }
@@ -148,7 +152,6 @@ export class LyricFollower implements ReactiveController {
 
   /** Runs at each change of the video, and when the next line is due. */
   private readonly _update = (): void => {
-    clearTimeout(this._nextLook);
     const clock = this._clock;
     if (!clock) return;
     const position = clock.currentPosition;
@@ -168,8 +171,26 @@ export class LyricFollower implements ReactiveController {
     // Once the line's words are set: the scroll reads the layout once, with them.
     if (lineChanged) this._follow();
     const next = nextLineTime(this._lyric, position);
-    if (next !== null && advancing) this._nextLook = setTimeout(this._update, ((next - position) * 1000) / playbackRate + 20);
+    this._lookIn(next !== null && advancing ? ((next - position) * 1000) / playbackRate + lookAfterMs : null);
   };
+
+  private readonly _look = (): void => {
+    this._nextLook = undefined;
+    this._update();
+  };
+
+  /**
+   * The next look `ms` from now, or none. A look already due about then is kept (playing on, the
+   * video's position refreshes find it in step): one a little earlier only looks again.
+   */
+  private _lookIn(ms: number | null): void {
+    const at = ms === null ? Number.NaN : performance.now() + ms;
+    const sooner = at - this._nextLookAt;
+    if (this._nextLook !== undefined && sooner > -lookAfterMs && sooner < inStepMs) return;
+    clearTimeout(this._nextLook);
+    this._nextLook = ms === null ? undefined : setTimeout(this._look, ms);
+    this._nextLookAt = at;
+  }
 
   /**
    * Shows the current line's words sung by `position`; playing on at `rate`, each word to come

@@ -95,6 +95,24 @@ describe('the lyric as the video plays', () => {
     expect(current()).toBe(1);
   });
 
+  it('keeps its look at the next line through the position refreshes of a video playing on', async () => {
+    clock.value.isPlaying = true;
+    clock.seekTo(2);
+    const start = Date.now();
+    Object.defineProperty(clock, 'currentPosition', { get: () => 2 + (Date.now() - start) / 1000, configurable: true });
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    for (let refresh = 0; refresh < 7; refresh++) {
+      await vi.advanceTimersByTimeAsync(500);
+      clock.notify();
+    }
+    expect(timers).not.toHaveBeenCalled();
+    expect(current()).toBe(0);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(current()).toBe(1);
+    // The look for the line after it, and no other.
+    expect(timers).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves no timer running while the video waits (away, under an ad)', async () => {
     clock.value.isPlaying = true;
     clock.seekTo(3);

@@ -12,6 +12,7 @@ type OwnedProps = Pick<
   | 'mediaPaused'
   | 'mediaCurrentTime'
   | 'mediaDuration'
+  | 'mediaTimeIsLive'
   | 'mediaSubtitlesList'
   | 'mediaSubtitlesShowing'
 >;
@@ -78,6 +79,11 @@ export class ControllerMediaStore {
       mediaDuration: {
         get: duration,
         stateOwnersUpdateHandlers: [following(source, duration)],
+      },
+      // Only media-live-button.js shows it, and the player has none; media-chrome's own reads
+      // the stream's type and range at every time update.
+      mediaTimeIsLive: {
+        get: () => false,
       },
       mediaSubtitlesList: {
         get: subtitles,
