@@ -45,6 +45,18 @@ describe("media-chrome's internals the player leans on", () => {
       },
     });
     const media = document.createElement('video');
+    // The media's listeners for its time updates, as added and removed.
+    const hearing = new Set<unknown>();
+    const add = media.addEventListener.bind(media);
+    const remove = media.removeEventListener.bind(media);
+    media.addEventListener = ((type: string, listener: EventListener) => {
+      if (type === 'timeupdate') hearing.add(listener);
+      add(type, listener);
+    }) as typeof media.addEventListener;
+    media.removeEventListener = ((type: string, listener: EventListener) => {
+      hearing.delete(listener);
+      remove(type, listener);
+    }) as typeof media.removeEventListener;
     store.subscribe(() => undefined);
     store.dispatch({ type: 'mediaelementchangerequest', detail: media });
     // The store takes its new owners a task later.
@@ -54,7 +66,10 @@ describe("media-chrome's internals the player leans on", () => {
     position = 2;
     media.dispatchEvent(new Event('timeupdate'));
     expect(time(), review('media-store/media-store.js')).toBe(2);
+    // media-chrome's own states that follow the time updates listen on.
+    const others = hearing.size - 1;
     gate.isShown = false;
+    expect(hearing.size).toBe(others);
     position = 5;
     media.dispatchEvent(new Event('timeupdate'));
     expect(time()).toBe(2);
@@ -63,6 +78,7 @@ describe("media-chrome's internals the player leans on", () => {
     position = 6;
     gate.isShown = true;
     expect(time()).toBe(6);
+    expect(hearing.size).toBe(others + 1);
   });
 
   it('the time display reads as a timer, with no button role', () => {

@@ -14,6 +14,8 @@ class StandInVideo {
   currentTime = 0;
   error: { code: number } | null = null;
   loads = 0;
+  /** Who listens to the element's time updates. */
+  readonly timeListeners = new Set<unknown>();
   private readonly _frameCallbacks = new Map<number, () => void>();
   private _nextFrameCallback = 1;
 
@@ -46,6 +48,16 @@ class StandInVideo {
       return id;
     };
     element.cancelVideoFrameCallback = (id) => void this._frameCallbacks.delete(id);
+    const add = element.addEventListener.bind(element);
+    const remove = element.removeEventListener.bind(element);
+    element.addEventListener = ((type: string, listener: EventListener) => {
+      if (type === 'timeupdate') this.timeListeners.add(listener);
+      add(type, listener);
+    }) as typeof element.addEventListener;
+    element.removeEventListener = ((type: string, listener: EventListener) => {
+      if (type === 'timeupdate') this.timeListeners.delete(listener);
+      remove(type, listener);
+    }) as typeof element.removeEventListener;
     // Emptying or loading the element pauses it without an event, as the load algorithm does.
     element.load = () => {
       this.loads++;
@@ -217,6 +229,26 @@ describe('recovering', () => {
       video.fire('timeupdate');
     }
     expect(source.value.errorDescription).toBeNull();
+  });
+});
+
+describe("the video's time updates", () => {
+  it('are heard only while they may end a stall watch or the count of failures', async () => {
+    await playTo(4);
+    expect(video.timeListeners.size).toBe(0);
+    video.fire('waiting');
+    expect(video.timeListeners.size).toBe(1);
+    video.fire('playing');
+    expect(video.timeListeners.size).toBe(0);
+    video.fail();
+    await vi.advanceTimersByTimeAsync(timing.retryDelaysMs[0]);
+    video.fire('loadedmetadata');
+    expect(video.timeListeners.size).toBe(1);
+    video.currentTime += 2;
+    video.fire('timeupdate');
+    expect(video.timeListeners.size).toBe(0);
+    source.dispose();
+    expect(video.timeListeners.size).toBe(0);
   });
 });
 

@@ -22,41 +22,47 @@ import { stateMediator, type StateOwnerUpdateHandler } from 'media-chrome/dist/m
 
 /**
  * The one gate for the time while it is unseen: the store takes the video's position only while
- * the control bar is on screen, and the latest one at once when it is back. media-store.js calls
- * each `stateOwnersUpdateHandlers` entry with its update handler and the state owners (the media
- * among them), and the handler reads the value through the state's `get`; the value passed is
- * what `get` returns too, so either form holds.
+ * the control bar is on screen, and the latest one at once when it is back; meanwhile nothing
+ * listens to the video's time. media-store.js calls each `stateOwnersUpdateHandlers` entry with
+ * its update handler and the state owners (the media among them), and the handler reads the
+ * value through the state's `get`; the value passed is what `get` returns too, so either form holds.
  */
 export class TimeWhileShown {
   private _isShown = true;
-  private readonly _catchUps = new Set<() => void>();
+  /** Each subscription of the store: its catch-up, and its listening to the media, on while shown. */
+  private readonly _followers = new Set<{ catchUp: () => void; listen: (on: boolean) => void }>();
 
   constructor(private readonly _position: () => number) {}
 
   set isShown(shown: boolean) {
     if (shown === this._isShown) return;
     this._isShown = shown;
+    for (const follower of this._followers) follower.listen(shown);
     if (shown) this.catchUp();
   }
 
   /** Brings the store's time up to the video's now, whether it is shown or not. */
   catchUp(): void {
-    for (const catchUp of this._catchUps) catchUp();
+    for (const follower of this._followers) follower.catchUp();
   }
 
   readonly updates: StateOwnerUpdateHandler<number> = (handler, { media }) => {
     if (!media) return;
     const catchUp = () => handler(this._position());
-    const onEvent = () => {
-      if (this._isShown) catchUp();
-    };
     // The media events media-chrome itself follows the time by (state-mediator.js).
     const events = stateMediator.mediaCurrentTime.mediaEvents ?? [];
-    for (const type of events) media.addEventListener(type, onEvent);
-    this._catchUps.add(catchUp);
+    const listen = (on: boolean) => {
+      for (const type of events) {
+        if (on) media.addEventListener(type, catchUp);
+        else media.removeEventListener(type, catchUp);
+      }
+    };
+    const follower = { catchUp, listen };
+    listen(this._isShown);
+    this._followers.add(follower);
     return () => {
-      for (const type of events) media.removeEventListener(type, onEvent);
-      this._catchUps.delete(catchUp);
+      listen(false);
+      this._followers.delete(follower);
     };
   };
 }

@@ -193,14 +193,18 @@ export class PlayerView extends DrawnInSlice(LitElement) {
   private readonly _barOnScreenObserver = new IntersectionObserver((entries) => {
     this._barOnScreen = entries[entries.length - 1]!.isIntersecting;
     if (this._mediaStore) this._mediaStore.timeShown = this._barOnScreen;
+    this._heedSpokenTime();
     this._speakTime();
   });
   // The bar in the layout or not (faded out): scrolled away, it is still there for a screen reader.
   private _barInLayout = true;
   private readonly _barInLayoutObserver = new ResizeObserver((entries) => {
     this._barInLayout = entries[entries.length - 1]!.contentRect.height > 0;
+    this._heedSpokenTime();
     this._speakTime();
   });
+  /** The video whose time updates are heard for the seek bar's spoken value: only while the bar is in the layout but off screen. */
+  private _spokenTimeFrom: HTMLMediaElement | undefined;
   private _timeSpokenAt = Number.NEGATIVE_INFINITY;
   private _timeToSpeak: ReturnType<typeof setTimeout> | undefined;
 
@@ -253,6 +257,15 @@ export class PlayerView extends DrawnInSlice(LitElement) {
     this._observedBar = undefined;
     this._barOnScreen = this._barInLayout = true;
     if (this._mediaStore) this._mediaStore.timeShown = true;
+    this._heedSpokenTime();
+  }
+
+  private _heedSpokenTime(): void {
+    const video = !this._barOnScreen && this._barInLayout ? this._boundController?.videoController.element : undefined;
+    if (video === this._spokenTimeFrom) return;
+    for (const type of spokenTimeEvents) this._spokenTimeFrom?.removeEventListener(type, this._speakTime);
+    for (const type of spokenTimeEvents) video?.addEventListener(type, this._speakTime);
+    this._spokenTimeFrom = video;
   }
 
   /**
@@ -411,7 +424,6 @@ export class PlayerView extends DrawnInSlice(LitElement) {
     this._unbind();
     this._boundController = controller;
     controller.videoController.element.slot = 'media';
-    for (const type of spokenTimeEvents) controller.videoController.element.addEventListener(type, this._speakTime);
     controller.addListener(this._onFullScreenChange);
     controller.videoController.addListener(this._onPlaybackChange);
     this._page = new FullScreenPage(this, controller, systemUi);
@@ -433,7 +445,6 @@ export class PlayerView extends DrawnInSlice(LitElement) {
     this._controlsDrawn = 0;
     controller.removeListener(this._onFullScreenChange);
     controller.videoController.removeListener(this._onPlaybackChange);
-    for (const type of spokenTimeEvents) controller.videoController.element.removeEventListener(type, this._speakTime);
     this._boundController = undefined;
   }
 }

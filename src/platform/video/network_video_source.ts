@@ -36,7 +36,6 @@ const mediaEvents = [
   'canplay',
   'progress',
   'error',
-  'timeupdate',
   'canplaythrough',
   'ratechange',
 ] as const;
@@ -69,6 +68,8 @@ export class NetworkVideoSource {
   private _resume: { position: number; play: boolean } | undefined;
   /** Where the last failure happened; attempts count again once playback is well past it. */
   private _failedAt = 0;
+  /** Whether the video's time updates are heard: only while they may end a stall watch or the failures' count. */
+  private _hearsTime = false;
   /** While covered, the video waits; `_playOnUncover` remembers that it would be playing. */
   private _covered = false;
   private _playOnUncover = false;
@@ -228,6 +229,7 @@ export class NetworkVideoSource {
     clearTimeout(this._stallTimer);
     window.removeEventListener('online', this._onOnline);
     for (const type of mediaEvents) this.element.removeEventListener(type, this);
+    this.element.removeEventListener('timeupdate', this);
     this._settleInitialization?.(new Error('The video source was disposed.'));
     this.element.removeAttribute('src');
     this.element.load();
@@ -235,7 +237,7 @@ export class NetworkVideoSource {
 
   handleEvent(event: Event): void {
     const video = this.element;
-    switch (event.type as (typeof mediaEvents)[number]) {
+    switch (event.type as (typeof mediaEvents)[number] | 'timeupdate') {
       case 'loadedmetadata':
         this._clearStallWatch();
         this._update({
@@ -297,9 +299,11 @@ export class NetworkVideoSource {
           this._clearStallWatch();
         }
         if (this._failures > 0 && video.currentTime > this._failedAt + 1) this._failures = 0;
+        this._heedTime();
         break;
       case 'canplaythrough':
         if (!this._resume) this._failures = 0;
+        this._heedTime();
         break;
       case 'ratechange':
         if (video.playbackRate !== this._value.playbackRate) this._update({ playbackRate: video.playbackRate });
@@ -327,6 +331,7 @@ export class NetworkVideoSource {
     const delay = failure === 'network' ? this._timing.retryDelaysMs[this._failures] : undefined;
     if (delay !== undefined) {
       this._failures++;
+      this._heedTime();
       // Picking up after a drop is the app's doing.
       this._resumedByApp = true;
       this._retryTimer = setTimeout(() => this._reload(), delay);
@@ -373,11 +378,21 @@ export class NetworkVideoSource {
       this._stallTimer = undefined;
       this._fail('network');
     }, this._timing.stallTimeoutMs);
+    this._heedTime();
   }
 
   private _clearStallWatch(): void {
     clearTimeout(this._stallTimer);
     this._stallTimer = undefined;
+    this._heedTime();
+  }
+
+  private _heedTime(): void {
+    const heed = !this._isDisposed && (this._stallTimer !== undefined || this._failures > 0);
+    if (heed === this._hearsTime) return;
+    this._hearsTime = heed;
+    if (heed) this.element.addEventListener('timeupdate', this);
+    else this.element.removeEventListener('timeupdate', this);
   }
 
   private _startPositionTimer(): void {
