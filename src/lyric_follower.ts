@@ -14,7 +14,7 @@ export interface LyricClock {
 
 /** How long the lyric stays where the viewer scrolled it before it follows the song again. */
 const readAheadMs = 4000;
-/** How far the video may drift from the words' animations before they are made again. */
+/** How far the video may drift from the words' animations, or from the next look, before they are set again. */
 const inStepMs = 100;
 /** How long after a line's time the look for it comes, so that the line has begun. */
 const lookAfterMs = 20;
