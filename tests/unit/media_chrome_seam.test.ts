@@ -54,7 +54,7 @@ describe("media-chrome's internals the player leans on", () => {
       add(type, listener);
     }) as typeof media.addEventListener;
     media.removeEventListener = ((type: string, listener: EventListener) => {
-      hearing.delete(listener);
+      if (type === 'timeupdate') hearing.delete(listener);
       remove(type, listener);
     }) as typeof media.removeEventListener;
     store.subscribe(() => undefined);
