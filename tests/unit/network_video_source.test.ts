@@ -247,6 +247,9 @@ describe("the video's time updates", () => {
     video.currentTime += 2;
     video.fire('timeupdate');
     expect(video.timeListeners.size).toBe(0);
+    // Disposed while it watches for a stall: nothing stays.
+    video.fire('waiting');
+    expect(video.timeListeners.size).toBe(1);
     source.dispose();
     expect(video.timeListeners.size).toBe(0);
   });
