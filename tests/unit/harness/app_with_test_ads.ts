@@ -61,7 +61,9 @@ export async function noScreenNorAd(): Promise<void> {
   const { Ads } = (await import('../../../src/deferred_ads.js')).loadedAds()!;
   void Ads.hideBannerAd();
   void Ads.hideInterstitialAd();
-  await vi.advanceTimersByTimeAsync(3000);
+  // Past the longest wait after failed loads (load_backoff.ts): the next test's loads are not held
+  // back by this one's failures, which would leave one under way into a later step.
+  await vi.advanceTimersByTimeAsync(60_000);
   await brought();
 }
 
