@@ -15,7 +15,8 @@ class StandInVideo {
   error: { code: number } | null = null;
   loads = 0;
   /** Who listens to the element's time updates. */
-  readonly timeListeners = new Set<unknown>();
+  /** The listeners to the time updates and to the download's progress, as added and removed. */
+  readonly listening = { timeupdate: new Set<unknown>(), progress: new Set<unknown>() };
   private readonly _frameCallbacks = new Map<number, () => void>();
   private _nextFrameCallback = 1;
 
@@ -51,11 +52,11 @@ class StandInVideo {
     const add = element.addEventListener.bind(element);
     const remove = element.removeEventListener.bind(element);
     element.addEventListener = ((type: string, listener: EventListener) => {
-      if (type === 'timeupdate') this.timeListeners.add(listener);
+      if (type === 'timeupdate' || type === 'progress') this.listening[type].add(listener);
       add(type, listener);
     }) as typeof element.addEventListener;
     element.removeEventListener = ((type: string, listener: EventListener) => {
-      if (type === 'timeupdate') this.timeListeners.delete(listener);
+      if (type === 'timeupdate' || type === 'progress') this.listening[type].delete(listener);
       remove(type, listener);
     }) as typeof element.removeEventListener;
     // Emptying or loading the element pauses it without an event, as the load algorithm does.
@@ -232,26 +233,41 @@ describe('recovering', () => {
   });
 });
 
-describe("the video's time updates", () => {
-  it('are heard only while they may end a stall watch or the count of failures', async () => {
+describe("the video's time updates and its download's progress", () => {
+  const heard = () => [video.listening.timeupdate.size, video.listening.progress.size];
+
+  it('are heard only while they may end or put off a stall watch, or end the count of failures', async () => {
     await playTo(4);
-    expect(video.timeListeners.size).toBe(0);
+    expect(heard()).toEqual([0, 0]);
     video.fire('waiting');
-    expect(video.timeListeners.size).toBe(1);
+    expect(heard()).toEqual([1, 1]);
     video.fire('playing');
-    expect(video.timeListeners.size).toBe(0);
+    expect(heard()).toEqual([0, 0]);
     video.fail();
     await vi.advanceTimersByTimeAsync(timing.retryDelaysMs[0]);
     video.fire('loadedmetadata');
-    expect(video.timeListeners.size).toBe(1);
+    expect(heard()).toEqual([1, 0]);
     video.currentTime += 2;
     video.fire('timeupdate');
-    expect(video.timeListeners.size).toBe(0);
+    expect(heard()).toEqual([0, 0]);
     // Disposed while it watches for a stall: nothing stays.
     video.fire('waiting');
-    expect(video.timeListeners.size).toBe(1);
+    expect(heard()).toEqual([1, 1]);
     source.dispose();
-    expect(video.timeListeners.size).toBe(0);
+    expect(heard()).toEqual([0, 0]);
+  });
+
+  it('puts the stall watch off while the download brings data, and fails once it brings none', async () => {
+    await playTo(4);
+    video.fire('waiting');
+    for (let step = 0; step < 3; step++) {
+      await vi.advanceTimersByTimeAsync(timing.stallTimeoutMs - 10);
+      video.fire('progress');
+    }
+    expect(snapshot()).toBe('playing, buffering');
+    expect(video.loads).toBe(0);
+    await vi.advanceTimersByTimeAsync(timing.stallTimeoutMs);
+    expect(video.loads).toBe(1);
   });
 });
 

@@ -34,7 +34,6 @@ const mediaEvents = [
   'waiting',
   'playing',
   'canplay',
-  'progress',
   'error',
   'canplaythrough',
   'ratechange',
@@ -68,8 +67,12 @@ export class NetworkVideoSource {
   private _resume: { position: number; play: boolean } | undefined;
   /** Where the last failure happened; attempts count again once playback is well past it. */
   private _failedAt = 0;
-  /** Whether the video's time updates are heard: only while they may end a stall watch or the failures' count. */
+  /**
+   * Whether the video's time updates are heard (only while they may end a stall watch or the
+   * failures' count), and its download's progress (only while it puts a stall watch off).
+   */
   private _hearsTime = false;
+  private _hearsProgress = false;
   /** While covered, the video waits; `_playOnUncover` remembers that it would be playing. */
   private _covered = false;
   private _playOnUncover = false;
@@ -229,7 +232,7 @@ export class NetworkVideoSource {
     clearTimeout(this._stallTimer);
     window.removeEventListener('online', this._onOnline);
     for (const type of mediaEvents) this.element.removeEventListener(type, this);
-    this.element.removeEventListener('timeupdate', this);
+    this._heedTimeAndProgress();
     this._settleInitialization?.(new Error('The video source was disposed.'));
     this.element.removeAttribute('src');
     this.element.load();
@@ -237,7 +240,7 @@ export class NetworkVideoSource {
 
   handleEvent(event: Event): void {
     const video = this.element;
-    switch (event.type as (typeof mediaEvents)[number] | 'timeupdate') {
+    switch (event.type as (typeof mediaEvents)[number] | 'timeupdate' | 'progress') {
       case 'loadedmetadata':
         this._clearStallWatch();
         this._update({
@@ -299,11 +302,11 @@ export class NetworkVideoSource {
           this._clearStallWatch();
         }
         if (this._failures > 0 && video.currentTime > this._failedAt + 1) this._failures = 0;
-        this._heedTime();
+        this._heedTimeAndProgress();
         break;
       case 'canplaythrough':
         if (!this._resume) this._failures = 0;
-        this._heedTime();
+        this._heedTimeAndProgress();
         break;
       case 'ratechange':
         if (video.playbackRate !== this._value.playbackRate) this._update({ playbackRate: video.playbackRate });
@@ -331,7 +334,7 @@ export class NetworkVideoSource {
     const delay = failure === 'network' ? this._timing.retryDelaysMs[this._failures] : undefined;
     if (delay !== undefined) {
       this._failures++;
-      this._heedTime();
+      this._heedTimeAndProgress();
       // Picking up after a drop is the app's doing.
       this._resumedByApp = true;
       this._retryTimer = setTimeout(() => this._reload(), delay);
@@ -378,21 +381,28 @@ export class NetworkVideoSource {
       this._stallTimer = undefined;
       this._fail('network');
     }, this._timing.stallTimeoutMs);
-    this._heedTime();
+    this._heedTimeAndProgress();
   }
 
   private _clearStallWatch(): void {
     clearTimeout(this._stallTimer);
     this._stallTimer = undefined;
-    this._heedTime();
+    this._heedTimeAndProgress();
   }
 
-  private _heedTime(): void {
-    const heed = !this._isDisposed && (this._stallTimer !== undefined || this._failures > 0);
-    if (heed === this._hearsTime) return;
-    this._hearsTime = heed;
-    if (heed) this.element.addEventListener('timeupdate', this);
-    else this.element.removeEventListener('timeupdate', this);
+  private _heedTimeAndProgress(): void {
+    const watching = !this._isDisposed && this._stallTimer !== undefined;
+    const time = !this._isDisposed && (watching || this._failures > 0);
+    if (time !== this._hearsTime) {
+      this._hearsTime = time;
+      if (time) this.element.addEventListener('timeupdate', this);
+      else this.element.removeEventListener('timeupdate', this);
+    }
+    if (watching !== this._hearsProgress) {
+      this._hearsProgress = watching;
+      if (watching) this.element.addEventListener('progress', this);
+      else this.element.removeEventListener('progress', this);
+    }
   }
 
   private _startPositionTimer(): void {
