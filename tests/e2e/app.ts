@@ -7,7 +7,10 @@ const clip = readFileSync(new URL('../fixtures/clip.mp4', import.meta.url));
 const longClip = readFileSync(new URL('../fixtures/long_clip.mp4', import.meta.url));
 
 /** How the featured video's host answers. */
-export type VideoAnswer = 'clip' | 'longClip' | 'notFound' | 'abort';
+export type VideoAnswer = 'clip' | 'longClip' | 'slowLongClip' | 'notFound' | 'abort';
+
+/** A slow link's pace: each answer brings this much of the file (the first its index and first frames), this long after it was asked for. */
+const slowPiece = { firstBytes: 32_768, bytes: 1024, delayMs: 1000 };
 
 function isLoopback(url: URL): boolean {
   return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
@@ -26,6 +29,20 @@ export async function answerWithClip(route: Route, body: Buffer = clip): Promise
   return route.fulfill({
     status: 206,
     headers: { ...headers, 'content-range': `bytes ${start}-${end}/${size}` },
+    body: clip.subarray(start, end + 1),
+  });
+}
+
+/** Answers a request with the next piece of the clip only, late: the browser asks for the rest piece by piece, its download under way for half a minute. */
+async function answerSlowly(route: Route, clip: Buffer): Promise<void> {
+  const range = /^bytes=(\d*)-/.exec(route.request().headers()['range'] ?? '');
+  const start = range?.[1] ? Number(range[1]) : 0;
+  const end = Math.min(start + (start === 0 ? slowPiece.firstBytes : slowPiece.bytes), clip.length) - 1;
+  if (start > 0) await new Promise((resolve) => setTimeout(resolve, slowPiece.delayMs));
+  if (start >= clip.length) return route.fulfill({ status: 416, headers: { 'content-range': `bytes */${clip.length}` } });
+  return route.fulfill({
+    status: 206,
+    headers: { 'content-type': 'video/mp4', 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${clip.length}` },
     body: clip.subarray(start, end + 1),
   });
 }
@@ -94,6 +111,7 @@ export const test = base.extend<AppFixtures, { content: FeaturedContent }>({
         if (!new URL(route.request().url()).pathname.endsWith('.mp4')) return route.abort('blockedbyclient');
         if (videoAnswer === 'notFound') return route.fulfill({ status: 404, body: 'Not found' });
         if (videoAnswer === 'abort') return route.abort('connectionreset');
+        if (videoAnswer === 'slowLongClip') return answerSlowly(route, longClip);
         return answerWithClip(route, videoAnswer === 'longClip' ? longClip : clip);
       },
     );

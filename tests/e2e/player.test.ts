@@ -426,6 +426,50 @@ test.describe('the progress bar while playing', () => {
     expect(shown).toBeCloseTo(currentTime / duration, 0);
   });
 
+  test.describe('with the video still downloading', () => {
+    test.use({ videoAnswer: 'slowLongClip' });
+
+    test('follows what is buffered only while the controls are shown, and shows it as they come back', async ({ app, page }) => {
+      await app.open();
+      await app.ready();
+      await app.press('play');
+      await expect(page.locator('video-player-view media-control-bar')).toBeHidden({ timeout: 15_000 });
+      const controller = page.locator('video-player-view media-controller');
+      // Until the download has moved on twice, nothing takes its progress to the controls.
+      const whileHidden = await controller.evaluate(
+        (element) =>
+          new Promise<{ sets: number; progress: number }>((resolve) => {
+            const video = element.querySelector('video')!;
+            const seen = { sets: 0, progress: 0 };
+            const observer = new MutationObserver((records) => (seen.sets += records.length));
+            observer.observe(element, { attributes: true, attributeFilter: ['mediabuffered'] });
+            const onProgress = () => {
+              if (++seen.progress < 2) return;
+              video.removeEventListener('progress', onProgress);
+              observer.disconnect();
+              resolve(seen);
+            };
+            video.addEventListener('progress', onProgress);
+          }),
+      );
+      expect(whileHidden).toEqual({ sets: 0, progress: 2 });
+
+      // Back on screen, the time range shows how far the video has come.
+      await app.press('mute');
+      const bufferedEnds = () =>
+        app.control('time-range').evaluate((range) => {
+          const video = range.closest('media-controller')!.querySelector('video')!;
+          const shown = range.getAttribute('mediabuffered')?.split(' ').at(-1)?.split(':')[1];
+          return { shown: Number(shown ?? Number.NaN), video: Number(video.buffered.end(video.buffered.length - 1).toFixed(3)) };
+        });
+      await expect.poll(async () => {
+        const ends = await bufferedEnds();
+        return ends.shown === ends.video;
+      }).toBe(true);
+      expect((await bufferedEnds()).video).toBeLessThan((await app.videoState()).duration);
+    });
+  });
+
   test('the arrow keys seek from where the video is, also once the controls have faded out', async ({ app, page }) => {
     await app.open();
     await app.ready();

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createMediaStore } from 'media-chrome/dist/media-store/media-store.js';
 import { stateMediator } from 'media-chrome/dist/media-store/state-mediator.js';
 import { describe, expect, it } from 'vitest';
-import { isViewersCaptionsToggle, TimeWhileShown } from '../../src/platform/controls/media_chrome_seam.js';
+import { isViewersCaptionsToggle, StateWhileShown } from '../../src/platform/controls/media_chrome_seam.js';
 
 // Vitest runs from the project's root.
 const source = (file: string) => readFileSync(join(process.cwd(), 'node_modules/media-chrome/dist', file), 'utf8');
@@ -34,50 +34,54 @@ describe("media-chrome's internals the player leans on", () => {
     expect(controller, review('media-controller.js')).toMatch(/this\.mediaStore\.getState\(\)\.mediaCurrentTime/);
   });
 
-  it('the store takes the time the gate hands it, and only while the time is shown', async () => {
-    let position = 0;
-    const gate = new TimeWhileShown(() => position);
+  // Each state the bar alone shows, gated by the media events media-chrome itself follows it by.
+  it.each([
+    { state: 'mediaCurrentTime', event: 'timeupdate' },
+    { state: 'mediaBuffered', event: 'progress' },
+  ] as const)('the store takes $state from its gate, and only while the bar is shown', async ({ state, event }) => {
+    let value = 0;
+    const gate = new StateWhileShown(stateMediator[state].mediaEvents ?? [], () => value);
     const store = createMediaStore({
       documentElement: document,
       stateMediator: {
         ...stateMediator,
-        mediaCurrentTime: { get: () => position, set: () => undefined, mediaEvents: [], stateOwnersUpdateHandlers: [gate.updates] },
+        [state]: { get: () => value, stateOwnersUpdateHandlers: [gate.updates] },
       },
     });
     const media = document.createElement('video');
-    // The media's listeners for its time updates, as added and removed.
+    // The media's listeners for the state's event, as added and removed.
     const hearing = new Set<unknown>();
     const add = media.addEventListener.bind(media);
     const remove = media.removeEventListener.bind(media);
     media.addEventListener = ((type: string, listener: EventListener) => {
-      if (type === 'timeupdate') hearing.add(listener);
+      if (type === event) hearing.add(listener);
       add(type, listener);
     }) as typeof media.addEventListener;
     media.removeEventListener = ((type: string, listener: EventListener) => {
-      if (type === 'timeupdate') hearing.delete(listener);
+      if (type === event) hearing.delete(listener);
       remove(type, listener);
     }) as typeof media.removeEventListener;
     store.subscribe(() => undefined);
     store.dispatch({ type: 'mediaelementchangerequest', detail: media });
     // The store takes its new owners a task later.
     await new Promise((resolve) => setTimeout(resolve));
-    const time = () => store.getState().mediaCurrentTime;
+    const stored = () => store.getState()[state];
 
-    position = 2;
-    media.dispatchEvent(new Event('timeupdate'));
-    expect(time(), review('media-store/media-store.js')).toBe(2);
-    // media-chrome's own states that follow the time updates listen on.
+    value = 2;
+    media.dispatchEvent(new Event(event));
+    expect(stored(), review('media-store/media-store.js')).toBe(2);
+    // media-chrome's own states that follow the same event listen on.
     const others = hearing.size - 1;
     gate.isShown = false;
     expect(hearing.size).toBe(others);
-    position = 5;
-    media.dispatchEvent(new Event('timeupdate'));
-    expect(time()).toBe(2);
+    value = 5;
+    media.dispatchEvent(new Event(event));
+    expect(stored()).toBe(2);
     gate.catchUp();
-    expect(time()).toBe(5);
-    position = 6;
+    expect(stored()).toBe(5);
+    value = 6;
     gate.isShown = true;
-    expect(time()).toBe(6);
+    expect(stored()).toBe(6);
     expect(hearing.size).toBe(others + 1);
   });
 

@@ -3,7 +3,7 @@ import { createMediaStore, type MediaStore } from 'media-chrome/dist/media-store
 import { type RequestMap, requestMap } from 'media-chrome/dist/media-store/request-map.js';
 import { stateMediator, type StateMediator, type StateOwnerUpdateHandler } from 'media-chrome/dist/media-store/state-mediator.js';
 import type { ControlsController } from './controls_controller.js';
-import { isViewersCaptionsToggle, TimeWhileShown } from './media_chrome_seam.js';
+import { isViewersCaptionsToggle, StateWhileShown } from './media_chrome_seam.js';
 
 type OwnedProps = Pick<
   StateMediator,
@@ -12,6 +12,7 @@ type OwnedProps = Pick<
   | 'mediaPaused'
   | 'mediaCurrentTime'
   | 'mediaDuration'
+  | 'mediaBuffered'
   | 'mediaTimeIsLive'
   | 'mediaSubtitlesList'
   | 'mediaSubtitlesShowing'
@@ -42,11 +43,13 @@ function following<T>(
  */
 export class ControllerMediaStore {
   readonly store: MediaStore;
-  private readonly _time: TimeWhileShown;
+  private readonly _time: StateWhileShown<number>;
+  private readonly _buffered: StateWhileShown<[number, number][]>;
 
   constructor(controller: ControlsController) {
     const source = controller.videoController;
-    this._time = new TimeWhileShown(() => source.currentPosition);
+    this._time = new StateWhileShown(stateMediator.mediaCurrentTime.mediaEvents ?? [], () => source.currentPosition);
+    this._buffered = new StateWhileShown(stateMediator.mediaBuffered.mediaEvents ?? [], stateMediator.mediaBuffered.get);
     const isFullScreen = () => controller.isFullScreen;
     const paused = () => !source.value.isPlaying;
     const duration = () => source.value.duration ?? Number.NaN;
@@ -79,6 +82,12 @@ export class ControllerMediaStore {
       mediaDuration: {
         get: duration,
         stateOwnersUpdateHandlers: [following(source, duration)],
+      },
+      // media-chrome's own, at its own media events (the download's progress), while the bar
+      // that shows it is on screen.
+      mediaBuffered: {
+        get: stateMediator.mediaBuffered.get,
+        stateOwnersUpdateHandlers: [this._buffered.updates],
       },
       // Only media-live-button.js shows it, and the player has none; media-chrome's own reads
       // the stream's type and range at every time update.
@@ -119,9 +128,10 @@ export class ControllerMediaStore {
     this.store.dispatch({ type: 'mediaelementchangerequest', detail: media });
   }
 
-  /** Whether the controls that show the time are on screen; the time is kept up only while they are. */
-  set timeShown(shown: boolean) {
+  /** Whether the control bar is on screen; the time and the buffered ranges are kept up only while it is. */
+  set barShown(shown: boolean) {
     this._time.isShown = shown;
+    this._buffered.isShown = shown;
   }
 
   /** Brings the store's time up to the video's now, whether it is on screen or not. */

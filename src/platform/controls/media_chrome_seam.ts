@@ -6,7 +6,7 @@ import MediaCaptionsButton from 'media-chrome/dist/media-captions-button.js';
 import MediaTimeDisplay from 'media-chrome/dist/media-time-display.js';
 import type MediaController from 'media-chrome/dist/media-controller.js';
 import type MediaTimeRange from 'media-chrome/dist/media-time-range.js';
-import { stateMediator, type StateOwnerUpdateHandler } from 'media-chrome/dist/media-store/state-mediator.js';
+import type { StateOwners, StateOwnerUpdateHandler } from 'media-chrome/dist/media-store/state-mediator.js';
 
 // - media-time-range.js, `shouldRangeAnimate_fn`: patched to return false, so the range moves at
 //   the video's time updates (about four a second) only, where media-chrome would animate it at
@@ -17,22 +17,27 @@ import { stateMediator, type StateOwnerUpdateHandler } from 'media-chrome/dist/m
 // - media-controller.js, its keydown handler: it lets the arrow keys through to a focused range
 //   only when the range's tag is `media-time-range`, so the player uses media-chrome's range
 //   under its own name. Its own arrow-key seeks (the player focused) start from the store's
-//   `mediaCurrentTime`, which `TimeWhileShown` holds back while the controls are unseen: the
-//   player view calls `catchUp()` first, from a capturing keydown listener on the controller.
+//   `mediaCurrentTime`, which a `StateWhileShown` holds back while the controls are unseen: the
+//   player view catches it up first, from a capturing keydown listener on the controller.
 
 /**
- * The one gate for the time while it is unseen: the store takes the video's position only while
- * the control bar is on screen, and the latest one at once when it is back; meanwhile nothing
- * listens to the video's time. media-store.js calls each `stateOwnersUpdateHandlers` entry with
- * its update handler and the state owners (the media among them), and the handler reads the
- * value through the state's `get`; the value passed is what `get` returns too, so either form holds.
+ * A gate for one state that only the control bar shows (the time, the buffered ranges): the
+ * store takes it only while the bar is on screen, and the latest at once when the bar is back;
+ * meanwhile nothing listens to the video for it. media-store.js calls each
+ * `stateOwnersUpdateHandlers` entry with its update handler and the state owners (the media among
+ * them), and the handler reads the value through the state's `get`; the value passed is what
+ * `get` returns too, so either form holds.
  */
-export class TimeWhileShown {
+export class StateWhileShown<T> {
   private _isShown = true;
   /** Each subscription of the store: its catch-up, and its listening to the media, on while shown. */
   private readonly _followers = new Set<{ catchUp: () => void; listen: (on: boolean) => void }>();
 
-  constructor(private readonly _position: () => number) {}
+  /** Follows the state at `mediaEvents`, the media events media-chrome itself follows it by (state-mediator.js). */
+  constructor(
+    private readonly _mediaEvents: readonly string[],
+    private readonly _value: (owners: StateOwners) => T,
+  ) {}
 
   set isShown(shown: boolean) {
     if (shown === this._isShown) return;
@@ -41,18 +46,17 @@ export class TimeWhileShown {
     if (shown) this.catchUp();
   }
 
-  /** Brings the store's time up to the video's now, whether it is shown or not. */
+  /** Brings the store's state up to the video's now, whether it is shown or not. */
   catchUp(): void {
     for (const follower of this._followers) follower.catchUp();
   }
 
-  readonly updates: StateOwnerUpdateHandler<number> = (handler, { media }) => {
+  readonly updates: StateOwnerUpdateHandler<T> = (handler, owners) => {
+    const { media } = owners;
     if (!media) return;
-    const catchUp = () => handler(this._position());
-    // The media events media-chrome itself follows the time by (state-mediator.js).
-    const events = stateMediator.mediaCurrentTime.mediaEvents ?? [];
+    const catchUp = () => handler(this._value(owners));
     const listen = (on: boolean) => {
-      for (const type of events) {
+      for (const type of this._mediaEvents) {
         if (on) media.addEventListener(type, catchUp);
         else media.removeEventListener(type, catchUp);
       }

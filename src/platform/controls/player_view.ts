@@ -192,7 +192,7 @@ export class PlayerView extends DrawnInSlice(LitElement) {
   private _controlsStepDue = false;
   private readonly _barOnScreenObserver = new IntersectionObserver((entries) => {
     this._barOnScreen = entries[entries.length - 1]!.isIntersecting;
-    if (this._mediaStore) this._mediaStore.timeShown = this._barOnScreen;
+    if (this._mediaStore) this._mediaStore.barShown = this._barOnScreen;
     this._heedSpokenTime();
     this._speakTime();
   });
@@ -256,7 +256,7 @@ export class PlayerView extends DrawnInSlice(LitElement) {
     this._timeToSpeak = undefined;
     this._observedBar = undefined;
     this._barOnScreen = this._barInLayout = true;
-    if (this._mediaStore) this._mediaStore.timeShown = true;
+    if (this._mediaStore) this._mediaStore.barShown = true;
     this._heedSpokenTime();
   }
 
