@@ -13,6 +13,7 @@ type OwnedProps = Pick<
   | 'mediaCurrentTime'
   | 'mediaDuration'
   | 'mediaBuffered'
+  | 'mediaSeekable'
   | 'mediaTimeIsLive'
   | 'mediaSubtitlesList'
   | 'mediaSubtitlesShowing'
@@ -44,12 +45,15 @@ function following<T>(
 export class ControllerMediaStore {
   readonly store: MediaStore;
   private readonly _time: StateWhileShown<number>;
+  /** What else only the control bar shows: media-chrome's own, at its own media events (the download's progress among them). */
   private readonly _buffered: StateWhileShown<[number, number][]>;
+  private readonly _seekable: StateWhileShown<[number, number] | undefined>;
 
   constructor(controller: ControlsController) {
     const source = controller.videoController;
     this._time = new StateWhileShown(stateMediator.mediaCurrentTime.mediaEvents ?? [], () => source.currentPosition);
     this._buffered = new StateWhileShown(stateMediator.mediaBuffered.mediaEvents ?? [], stateMediator.mediaBuffered.get);
+    this._seekable = new StateWhileShown(stateMediator.mediaSeekable.mediaEvents ?? [], stateMediator.mediaSeekable.get);
     const isFullScreen = () => controller.isFullScreen;
     const paused = () => !source.value.isPlaying;
     const duration = () => source.value.duration ?? Number.NaN;
@@ -83,11 +87,14 @@ export class ControllerMediaStore {
         get: duration,
         stateOwnersUpdateHandlers: [following(source, duration)],
       },
-      // media-chrome's own, at its own media events (the download's progress), while the bar
-      // that shows it is on screen.
+      // media-chrome's own, while the bar that shows them is on screen (the range and the time).
       mediaBuffered: {
         get: stateMediator.mediaBuffered.get,
         stateOwnersUpdateHandlers: [this._buffered.updates],
+      },
+      mediaSeekable: {
+        get: stateMediator.mediaSeekable.get,
+        stateOwnersUpdateHandlers: [this._seekable.updates],
       },
       // Only media-live-button.js shows it, and the player has none; media-chrome's own reads
       // the stream's type and range at every time update.
@@ -128,10 +135,9 @@ export class ControllerMediaStore {
     this.store.dispatch({ type: 'mediaelementchangerequest', detail: media });
   }
 
-  /** Whether the control bar is on screen; the time and the buffered ranges are kept up only while it is. */
+  /** Whether the control bar is on screen; the time, the buffered and the seekable ranges are kept up only while it is. */
   set barShown(shown: boolean) {
-    this._time.isShown = shown;
-    this._buffered.isShown = shown;
+    for (const state of [this._time, this._buffered, this._seekable]) state.isShown = shown;
   }
 
   /** Brings the store's time up to the video's now, whether it is on screen or not. */
