@@ -21,9 +21,9 @@ import type { StateOwners, StateOwnerUpdateHandler } from 'media-chrome/dist/med
 //   player view catches it up first, from a capturing keydown listener on the controller.
 
 /**
- * A gate for one state that only the control bar shows (the time, the buffered ranges): the
- * store takes it only while the bar is on screen, and the latest at once when the bar is back;
- * meanwhile nothing listens to the video for it. media-store.js calls each
+ * A gate for one state that only the control bar shows (the time, the buffered and the seekable
+ * ranges): the store takes it only while the bar is on screen, and the latest at once when the
+ * bar is back; meanwhile nothing listens to the video for it. media-store.js calls each
  * `stateOwnersUpdateHandlers` entry with its update handler and the state owners (the media among
  * them), and the handler reads the value through the state's `get`; the value passed is what
  * `get` returns too, so either form holds.
