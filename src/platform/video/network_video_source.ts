@@ -67,12 +67,6 @@ export class NetworkVideoSource {
   private _resume: { position: number; play: boolean } | undefined;
   /** Where the last failure happened; attempts count again once playback is well past it. */
   private _failedAt = 0;
-  /**
-   * Whether the video's time updates are heard (only while they may end a stall watch or the
-   * failures' count), and its download's progress (only while it puts a stall watch off).
-   */
-  private _hearsTime = false;
-  private _hearsProgress = false;
   /** While covered, the video waits; `_playOnUncover` remembers that it would be playing. */
   private _covered = false;
   private _playOnUncover = false;
@@ -390,18 +384,17 @@ export class NetworkVideoSource {
     this._heedTimeAndProgress();
   }
 
+  /**
+   * The video's time updates are heard only while they may end a stall watch or the failures'
+   * count, and its download's progress only while it puts a stall watch off. (The source is the
+   * one listener object: adding it again, or removing it unheard, changes nothing.)
+   */
   private _heedTimeAndProgress(): void {
     const watching = !this._isDisposed && this._stallTimer !== undefined;
-    const time = !this._isDisposed && (watching || this._failures > 0);
-    if (time !== this._hearsTime) {
-      this._hearsTime = time;
-      if (time) this.element.addEventListener('timeupdate', this);
-      else this.element.removeEventListener('timeupdate', this);
-    }
-    if (watching !== this._hearsProgress) {
-      this._hearsProgress = watching;
-      if (watching) this.element.addEventListener('progress', this);
-      else this.element.removeEventListener('progress', this);
+    const heed = { timeupdate: !this._isDisposed && (watching || this._failures > 0), progress: watching };
+    for (const [type, on] of Object.entries(heed)) {
+      if (on) this.element.addEventListener(type, this);
+      else this.element.removeEventListener(type, this);
     }
   }
 
