@@ -446,6 +446,7 @@ test.describe('the progress bar while playing', () => {
             const onProgress = () => {
               if (++seen.progress < 2) return;
               video.removeEventListener('progress', onProgress);
+              seen.sets += observer.takeRecords().length;
               observer.disconnect();
               resolve(seen);
             };
