@@ -185,9 +185,9 @@ export class PlayerView extends DrawnInSlice(LitElement) {
   // The control bar on screen or not (faded out of the layout, or the header scrolled away).
   private _observedBar: Element | undefined;
   private _barOnScreen = true;
-  // The controls come a step a slice (the store set up on the video, media-controller, then the
-  // bar's groups: the play button first), so that drawing them holds the page up for long in no
-  // one task. The steps drawn, once the store is taken.
+  // The controls come a step a slice (media-controller, the store set up on the video, the store
+  // handed to media-controller, then the bar's groups: the play button first), so that drawing
+  // them holds the page up for long in no one task. The steps drawn.
   private _controlsDrawn = 0;
   private _controlsStepDue = false;
   private readonly _barOnScreenObserver = new IntersectionObserver((entries) => {
@@ -337,9 +337,10 @@ export class PlayerView extends DrawnInSlice(LitElement) {
 
   private _renderMedia(): TemplateResult {
     // live(): Lit sets an object property again on every render, and media-controller
-    // subscribes to its store anew on each set. It gets the store, and the touch guard with it,
-    // a slice after it is drawn (nodefaultstore: none of its own meanwhile), as subscribing
-    // hands every state to it.
+    // subscribes to its store anew on each set. The store, and the touch guard with it, is set
+    // up on the video a slice after media-controller is drawn (nodefaultstore: none of its own
+    // meanwhile), and handed to it a slice later: setting it up reads every state and listens to
+    // the video, subscribing hands every state to media-controller, each a slice's worth.
     // media-chrome's keys (Space and k, m, f, the arrows) reach the controller through its store;
     // the shortcuts dialog is left out of the build.
     return html`<media-controller
@@ -347,7 +348,7 @@ export class PlayerView extends DrawnInSlice(LitElement) {
       nomutedpref
       novolumepref
       nodefaultstore
-      .mediaStore=${live(this._mediaStore?.store)}
+      .mediaStore=${live(this._controlsDrawn > storeStep ? this._mediaStore?.store : undefined)}
       @pointerdown=${this._touchSeekGuard}
       @pointerup=${this._touchSeekGuard}
       @pointercancel=${this._touchSeekGuard}
@@ -355,19 +356,19 @@ export class PlayerView extends DrawnInSlice(LitElement) {
       @keydown=${this._timeForArrowKeys}
     >
       ${this.controller.videoController.element}
-      ${this._controlsDrawn > 2 ? this._renderBar() : this._earlyPlayButton()}
+      ${this._controlsDrawn > 3 ? this._renderBar() : this._earlyPlayButton()}
     </media-controller>`;
   }
 
   private _renderBar(): TemplateResult {
     return html`<media-control-bar @pointerup=${this._pressAfterPlay!} @click=${this._pressAfterPlay!}>
         <media-play-button></media-play-button>
-        ${this._controlsDrawn > 3 ? html`<media-time-range></media-time-range>` : nothing}
-        ${this._controlsDrawn > 5
+        ${this._controlsDrawn > 4 ? html`<media-time-range></media-time-range>` : nothing}
+        ${this._controlsDrawn > 6
           ? html`<player-time-display class="time-with-duration" showduration></player-time-display>
               <player-time-display class="time-alone"></player-time-display>`
           : nothing}
-        ${this._controlsDrawn > 4
+        ${this._controlsDrawn > 5
           ? html`<media-mute-button></media-mute-button>
               ${this._boundController?.isFullScreen && this._boundController.videoController.captions
                 ? html`<player-captions-button></player-captions-button>`
@@ -459,11 +460,11 @@ function earlyPlayButton(isPlaying: boolean, onClick: () => void): TemplateResul
 }
 
 /**
- * media-controller, its store, then the bar's groups: the play button, the time range, the
- * buttons at the end, the time between the range and them (the range gives it room; nothing
- * drawn moves).
+ * media-controller, its store set up on the video, the store handed to it, then the bar's
+ * groups: the play button, the time range, the buttons at the end, the time between the range
+ * and them (the range gives it room; nothing drawn moves).
  */
-const controlsSteps = 6;
+const controlsSteps = 7;
 const storeStep = 2;
 
 /** How often the seek bar's spoken value follows the video while the bar is off screen. */
