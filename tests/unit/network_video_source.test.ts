@@ -14,7 +14,6 @@ class StandInVideo {
   currentTime = 0;
   error: { code: number } | null = null;
   loads = 0;
-  /** Who listens to the element's time updates. */
   /** The listeners to the time updates and to the download's progress, as added and removed. */
   readonly listening = { timeupdate: new Set<unknown>(), progress: new Set<unknown>() };
   private readonly _frameCallbacks = new Map<number, () => void>();
