@@ -13,8 +13,9 @@ const browserStartModules = ['/src/platform/ads_sdk/admob/web.ts'];
 
 /**
  * Draws the screen into index.html at build time with Lit's server renderer, from the app's own
- * components (`src/prerender.ts`), so the page paints before any script has run. The CSS goes
- * inline, and the chunks the app imports at start are preloaded.
+ * components (`src/prerender.ts`), so the page paints before any script has run; the app adopts
+ * that screen (Lit's hydration) rather than drawing it again. The CSS goes inline, and the chunks
+ * the app imports at start are preloaded.
  */
 export function prerenderScreen(): Plugin {
   let root = process.cwd();
@@ -28,7 +29,7 @@ export function prerenderScreen(): Plugin {
       order: 'post',
       async handler(html, { bundle }) {
         if (!bundle) return html;
-        const screen = asPlainMarkup(await renderScreen(root));
+        const screen = await renderScreen(root);
         let page = html.replace('<body></body>', `<body>${screen}</body>`);
         if (page === html) throw new Error('index.html has no empty <body></body> to draw the screen into.');
         page = inlineStyles(page, bundle);
@@ -124,22 +125,10 @@ function policyFor(videoOrigin: string, inlineScript: string): string {
 
 /** A description for search results and link previews, from the featured title on the screen. */
 function descriptionFor(screen: string): string {
-  const title = /<h1>([^<]+)<\/h1>/.exec(screen)?.[1]?.trim();
+  // Lit's markers are comments around each value.
+  const title = /<h1>([^<]*(?:<!--[^>]*-->[^<]*)*)<\/h1>/.exec(screen)?.[1]?.replace(/<!--[^>]*-->/g, '').trim();
   if (!title) throw new Error('The pre-rendered screen has no title to describe it by.');
   return `<meta name="description" content="${title}: the music video, with the lyrics to read along." />`;
-}
-
-/**
- * Lit's server output, made inert: no hydration markers (the app takes the page over instead of
- * hydrating it), and every custom element a div with the same shadow root, so that defining the
- * app's elements upgrades nothing in the pre-rendered page. Each component styles its own host.
- */
-function asPlainMarkup(html: string): string {
-  return html
-    .replace(/<!--\/?lit-(?:part|node)[^>]*-->|<\?>/g, '')
-    .replace(/ defer-hydration/g, '')
-    .replace(/<([a-z][a-z0-9]*-[a-z0-9-]*)(?=[\s>])/g, '<div data-prerendered="$1"')
-    .replace(/<\/[a-z][a-z0-9]*-[a-z0-9-]*\s*>/g, '</div>');
 }
 
 /**

@@ -1,6 +1,6 @@
 import { loadAdsNow, loadAdsWhenIdle, loadAdsWithin, loadedAds, withAds } from './deferred_ads.js';
 import './video_list_item.js';
-import { LitElement, css, html, isServer, nothing, render, type ReactiveController, type TemplateResult } from 'lit';
+import { LitElement, css, html, isServer, nothing, type ReactiveController, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { ref } from 'lit/directives/ref.js';
@@ -51,55 +51,16 @@ const _lyricText = `[00:12.00]<00:12.00>Amazing <00:12.90>grace! <00:13.80>How <
 /** How long after the screen is up the ads load at the latest, whatever the player does. */
 const adsLoadBoundMs = 3000;
 
-/** How long past the entry's start the app waits for the page's first paint to be reported. */
-const paintWaitBoundMs = 400;
-
 // Read when the screen is first drawn, not while the page's scripts are evaluated.
 let _parsedLyric: ReturnType<typeof parseLyric> | undefined;
 const _lyric = () => (_parsedLyric ??= parseLyric(_lyricText));
 
 export function main(): void {
-  // The page arrives with the screen pre-rendered; the app takes it over in one go, keeping the
-  // video the page has already started to fetch, once that screen has been on show: the page's
-  // paint is then the largest, and drawing the same screen again paints nothing larger. (Taken
-  // over before the paint is reported, the page's largest paint is lost and the app's counts.)
-  // The dev server's page is empty: there the app draws the screen at once.
-  // The app is drawn in slices (a frame each) under the page's screen, unseen, and takes its
-  // place in the task that draws the last.
-  const shell = document.body.querySelector(':scope > [data-prerendered="my-app"]');
-  const takeOver = () => {
-    if (shell?.shadowRoot) keepPreparedVideos(shell.shadowRoot);
-    const app = document.createElement('my-app');
-    if (!shell) return void document.body.append(app);
-    app.toggleAttribute('drawing', true);
-    document.body.append(app);
-    void app.updateComplete.finally(() => {
-      shell.remove();
-      app.removeAttribute('drawing');
-    });
-  };
-  // A hidden page paints nothing to wait for, and without paint timing nothing tells.
-  const paintReported = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint');
-  if (!shell || !paintReported || document.visibilityState === 'hidden' || performance.getEntriesByName('first-contentful-paint').length > 0) {
-    takeOver();
-    return;
-  }
-  // A task later: the largest paint is reported from the same frame, after the first. A paint
-  // that is never reported, or a page hidden meanwhile, holds the app back no longer than the
-  // bound. Whichever comes first stops the others, so the app takes over once.
-  const stopWaiting = new AbortController();
-  const painted = new PerformanceObserver(() => whenDone(() => setTimeout(takeOver)));
-  const bound = setTimeout(() => whenDone(takeOver), paintWaitBoundMs);
-  const whenDone = (then: () => void) => {
-    painted.disconnect();
-    clearTimeout(bound);
-    stopWaiting.abort();
-    then();
-  };
-  painted.observe({ type: 'paint' });
-  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && whenDone(takeOver), {
-    signal: stopWaiting.signal,
-  });
+  // The page arrives with the screen pre-rendered, and the app's elements adopt it as they are
+  // defined (Lit's hydration), each in a slice of its own, keeping every node the viewer sees and
+  // touches, and the video the page has already started to fetch. The dev server's page is
+  // empty: there the app draws the screen.
+  if (!document.querySelector('body > my-app')) document.body.append(document.createElement('my-app'));
 }
 
 /** Keeps a scroller's offset, so a scroller built anew starts where the old one was. */
@@ -124,6 +85,98 @@ class ScrollController {
   };
 }
 
+class MyAppState implements ReactiveController {
+  private readonly _scrollController = new ScrollController();
+  private _firstPlayPending = true;
+  private _videoController!: NetworkVideoSource;
+  // The pre-rendered screen's video stays in the template that holds it, adopted.
+  private _adoptsPage = false;
+  private _isInitialized = false;
+
+  constructor(private readonly _widget: MyApp) {
+    _widget.addController(this);
+  }
+
+  hostConnected(): void {
+    if (this._isInitialized) return;
+    this._isInitialized = true;
+    this.initState();
+  }
+
+  initState(): void {
+    // The pre-rendered screen's video, if the page holds one.
+    this._adoptsPage = keepPreparedVideos(this._widget.renderRoot);
+    this._videoController = new NetworkVideoSource(_featuredVideoUrl);
+    this._videoController.addListener(this._onPlaybackChange);
+    // A timed lyric is the video's captions in full screen.
+    if (_lyric().timed) this._videoController.setCaptions('Lyric', () => lyricCues(_lyric()));
+    // The video waits while the app is away or under a full-window ad, and plays on once back.
+    // No full-window ad comes before the ads have loaded.
+    const cover = () => this._videoController.setCovered(!appInFront() || (loadedAds()?.fullWindowAdShowing() ?? false));
+    onAppFrontChange(cover);
+    cover();
+    withAds((ads) => {
+      ads.onFullWindowAdChange(cover);
+      cover();
+    });
+    // The ads load once the player has started: its metadata (then the first idle moment), a
+    // play, or the bound, whichever comes first.
+    loadAdsWithin(adsLoadBoundMs);
+  }
+
+  // Runs on every change of the playback value, twice a second while playing. A play the app
+  // makes itself (back in front, back from under an ad, after a recovery) carries the viewer's
+  // play on: no interstitial opens on it; the next comes with the viewer's next play.
+  private readonly _onPlaybackChange = (): void => {
+    const { isPlaying, isInitialized, errorDescription, isResumedByApp } = this._videoController.value;
+    if (isPlaying) loadAdsNow();
+    else if (isInitialized || errorDescription !== null) loadAdsWhenIdle();
+    const firstPlayPending = this._firstPlayPending;
+    if (isPlaying) this._firstPlayPending = false;
+    withAds(({ Ads, ignoreHideFailure }) => {
+      if (isPlaying) {
+        if (firstPlayPending) Ads.hideInterstitialAd().catch(ignoreHideFailure);
+        else if (!isResumedByApp) Ads.showInterstitialAd();
+      } else {
+        Ads.hideInterstitialAd().catch(ignoreHideFailure);
+        if (!firstPlayPending) Ads.showRewaredVideoAd();
+      }
+    }, 'playback');
+  };
+
+  // On the server (the pre-rendered page) nothing is initialised, and the item holds the video
+  // the page starts to fetch; the app adopts that screen with its video. The privacy button is
+  // defined with the ads.
+  build(): TemplateResult {
+    return html`
+      <header class="top-bar">
+        <h1>${_featuredTitle}</h1>
+        <privacy-settings-button></privacy-settings-button>
+      </header>
+      <main class="outer" ${ref(this._scrollController.attach)}>
+        <div class="header">
+          <video-list-item .videoController=${this._videoController} looping
+            >${isServer || this._adoptsPage ? preparedVideoTemplate(_featuredVideoUrl) : nothing}</video-list-item
+          >
+        </div>
+        <div class="body">
+          <div class="section-bar">
+            <span class="spacer"></span>
+            <span class="label-group">
+              <span class="material-icons" aria-hidden="true">format_align_justify</span>
+              <h2 class="label">Lyric</h2>
+            </span>
+            <span class="material-icons" aria-hidden="true">unfold_more</span>
+          </div>
+          <div class="pager-pane">
+            <div class="lyric-pager"><demo-tab .videoController=${this._videoController}></demo-tab></div>
+          </div>
+        </div>
+      </main>
+    `;
+  }
+}
+
 @customElement('my-app')
 export class MyApp extends DrawnInSlice(LitElement) {
   static override styles = css`
@@ -139,10 +192,6 @@ export class MyApp extends DrawnInSlice(LitElement) {
       background: var(--app-page);
       color: var(--app-text);
       font: 14px/1.4 Roboto, 'Noto Sans', system-ui, sans-serif;
-    }
-    /* Drawn over the pre-rendered screen, unseen until whole. */
-    :host([drawing]) {
-      visibility: hidden;
     }
     .top-bar {
       flex: none;
@@ -260,15 +309,13 @@ export class MyApp extends DrawnInSlice(LitElement) {
   }
 }
 
-class MyAppState implements ReactiveController {
-  private readonly _scrollController = new ScrollController();
-  private _firstPlayPending = true;
-  private _videoController!: NetworkVideoSource;
-  private _lyricPager!: HTMLElement;
+class DemoTabState implements ReactiveController {
+  private _lyricScrollController!: ScrollController;
+  private _follower: LyricFollower | undefined;
   private _isInitialized = false;
 
-  constructor(widget: MyApp) {
-    widget.addController(this);
+  constructor(private readonly _widget: DemoTab) {
+    _widget.addController(this);
   }
 
   hostConnected(): void {
@@ -277,86 +324,28 @@ class MyAppState implements ReactiveController {
     this.initState();
   }
 
+  // The page is never taken out of the document, which keeps it alive with its scroll offset.
   initState(): void {
-    this._videoController = new NetworkVideoSource(_featuredVideoUrl);
-    this._videoController.addListener(this._onPlaybackChange);
-    // A timed lyric is the video's captions in full screen.
-    if (_lyric().timed) this._videoController.setCaptions('Lyric', () => lyricCues(_lyric()));
-    // The video waits while the app is away or under a full-window ad, and plays on once back.
-    // No full-window ad comes before the ads have loaded.
-    const cover = () => this._videoController.setCovered(!appInFront() || (loadedAds()?.fullWindowAdShowing() ?? false));
-    onAppFrontChange(cover);
-    cover();
-    withAds((ads) => {
-      ads.onFullWindowAdChange(cover);
-      cover();
-    });
-    // The ads load once the player has started: its metadata (then the first idle moment), a
-    // play, or the bound, whichever comes first.
-    loadAdsWithin(adsLoadBoundMs);
-    this._lyricPager = this._buildLyricPager();
+    this._lyricScrollController = new ScrollController();
+    if (_lyric().timed) this._follower = new LyricFollower(_lyric(), this._widget.videoController, this._widget);
   }
 
-  // Runs on every change of the playback value, twice a second while playing. A play the app
-  // makes itself (back in front, back from under an ad, after a recovery) carries the viewer's
-  // play on: no interstitial opens on it; the next comes with the viewer's next play.
-  private readonly _onPlaybackChange = (): void => {
-    const { isPlaying, isInitialized, errorDescription, isResumedByApp } = this._videoController.value;
-    if (isPlaying) loadAdsNow();
-    else if (isInitialized || errorDescription !== null) loadAdsWhenIdle();
-    const firstPlayPending = this._firstPlayPending;
-    if (isPlaying) this._firstPlayPending = false;
-    withAds(({ Ads, ignoreHideFailure }) => {
-      if (isPlaying) {
-        if (firstPlayPending) Ads.hideInterstitialAd().catch(ignoreHideFailure);
-        else if (!isResumedByApp) Ads.showInterstitialAd();
-      } else {
-        Ads.hideInterstitialAd().catch(ignoreHideFailure);
-        if (!firstPlayPending) Ads.showRewaredVideoAd();
-      }
-    }, 'playback');
+  // A new key each pass makes a new list; the scroll controller carries the offset over. On the
+  // server (the pre-rendered page) a timed lyric is drawn with no line current.
+  build(): unknown {
+    const follower = this._follower ?? (isServer && _lyric().timed ? new LyricFollower(_lyric(), undefined) : undefined);
+    return keyed(
+      {},
+      html`<div class="lyric-list" ${ref(this._attachList)}>
+        <div class="lyric-item">${follower ? follower.build() : html`<div class="lyric-text">${_lyricText}</div>`}</div>
+      </div>`,
+    );
+  }
+
+  private readonly _attachList = (list?: Element): void => {
+    this._lyricScrollController?.attach(list);
+    this._follower?.attachScroller(list);
   };
-
-  // On the server (the pre-rendered page) nothing is initialised: the item holds the video the
-  // page starts to fetch, and the pager is drawn from its template.
-  build(): TemplateResult {
-    return html`
-      <header class="top-bar">
-        <h1>${_featuredTitle}</h1>
-        ${isServer ? nothing : html`<privacy-settings-button></privacy-settings-button>`}
-      </header>
-      <main class="outer" ${ref(this._scrollController.attach)}>
-        <div class="header">
-          <video-list-item .videoController=${this._videoController} looping
-            >${isServer ? preparedVideoTemplate(_featuredVideoUrl) : nothing}</video-list-item
-          >
-        </div>
-        <div class="body">
-          <div class="section-bar">
-            <span class="spacer"></span>
-            <span class="label-group">
-              <span class="material-icons" aria-hidden="true">format_align_justify</span>
-              <h2 class="label">Lyric</h2>
-            </span>
-            <span class="material-icons" aria-hidden="true">unfold_more</span>
-          </div>
-          <div class="pager-pane">${isServer ? _lyricPagerTemplate() : this._lyricPager}</div>
-        </div>
-      </main>
-    `;
-  }
-
-  private _buildLyricPager(): HTMLElement {
-    const holder = document.createElement('div');
-    render(_lyricPagerTemplate(), holder);
-    // A timed lyric follows the video.
-    holder.querySelector('demo-tab')!.videoController = this._videoController;
-    return holder.querySelector('.lyric-pager')!;
-  }
-}
-
-function _lyricPagerTemplate(): TemplateResult {
-  return html`<div class="lyric-pager"><demo-tab></demo-tab></div>`;
 }
 
 /** The lyric page: the song's text in a list that scrolls on its own, following the song where it has times. */
@@ -416,45 +405,6 @@ export class DemoTab extends DrawnInSlice(LitElement) {
     return this._state.build();
   }
 
-}
-
-class DemoTabState implements ReactiveController {
-  private _lyricScrollController!: ScrollController;
-  private _follower: LyricFollower | undefined;
-  private _isInitialized = false;
-
-  constructor(private readonly _widget: DemoTab) {
-    _widget.addController(this);
-  }
-
-  hostConnected(): void {
-    if (this._isInitialized) return;
-    this._isInitialized = true;
-    this.initState();
-  }
-
-  // The page is never taken out of the document, which keeps it alive with its scroll offset.
-  initState(): void {
-    this._lyricScrollController = new ScrollController();
-    if (_lyric().timed) this._follower = new LyricFollower(_lyric(), this._widget.videoController, this._widget);
-  }
-
-  // A new key each pass makes a new list; the scroll controller carries the offset over. On the
-  // server (the pre-rendered page) a timed lyric is drawn with no line current.
-  build(): unknown {
-    const follower = this._follower ?? (isServer && _lyric().timed ? new LyricFollower(_lyric(), undefined) : undefined);
-    return keyed(
-      {},
-      html`<div class="lyric-list" ${ref(this._attachList)}>
-        <div class="lyric-item">${follower ? follower.build() : html`<div class="lyric-text">${_lyricText}</div>`}</div>
-      </div>`,
-    );
-  }
-
-  private readonly _attachList = (list?: Element): void => {
-    this._lyricScrollController?.attach(list);
-    this._follower?.attachScroller(list);
-  };
 }
 
 declare global {

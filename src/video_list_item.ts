@@ -5,39 +5,6 @@ import { ControlsController } from './platform/controls/index.js';
 import { DrawnInSlice } from './platform/slices.js';
 import type { NetworkVideoSource } from './platform/video/index.js';
 
-/** The featured video in the screen's header: the source bound to the player controls. */
-@customElement('video-list-item')
-export class VideoListItem extends DrawnInSlice(LitElement) {
-  static override styles = css`
-    :host {
-      display: block;
-      box-sizing: border-box;
-      height: 100%;
-      padding: 8px;
-    }
-  `;
-
-  @property({ attribute: false }) videoController!: NetworkVideoSource;
-  @property({ type: Boolean }) looping = false;
-
-  private readonly _state = this.createState();
-
-  createState(): _VideoListItemState {
-    return new _VideoListItemState(this);
-  }
-
-  protected override render(): TemplateResult {
-    return this._state.build();
-  }
-
-  // Complete once its player has drawn too.
-  protected override async getUpdateComplete(): Promise<boolean> {
-    const complete = await super.getUpdateComplete();
-    await this.renderRoot.querySelector('video-player-view')?.updateComplete;
-    return complete;
-  }
-}
-
 class _VideoListItemState implements ReactiveController {
   private _controlsController!: ControlsController;
   private _isInitialized = false;
@@ -83,10 +50,9 @@ class _VideoListItemState implements ReactiveController {
     }, 'full screen');
   };
 
-  // The pre-rendered page has no controller yet: the player shows the video the page holds.
+  // The pre-rendered page has no controller: the player shows the video the page holds.
   build(): TemplateResult {
-    if (isServer) return html`<video-player-view><slot></slot></video-player-view>`;
-    return html`<video-player-view .controller=${this._controlsController}></video-player-view>`;
+    return html`<video-player-view .controller=${isServer ? undefined : this._controlsController}><slot></slot></video-player-view>`;
   }
 
   // The controls controller listens to the source, so it goes first.
@@ -94,6 +60,39 @@ class _VideoListItemState implements ReactiveController {
     this._isDisposed = true;
     this._controlsController.dispose();
     this._widget.videoController.dispose();
+  }
+}
+
+/** The featured video in the screen's header: the source bound to the player controls. */
+@customElement('video-list-item')
+export class VideoListItem extends DrawnInSlice(LitElement) {
+  static override styles = css`
+    :host {
+      display: block;
+      box-sizing: border-box;
+      height: 100%;
+      padding: 8px;
+    }
+  `;
+
+  @property({ attribute: false }) videoController!: NetworkVideoSource;
+  @property({ type: Boolean }) looping = false;
+
+  private readonly _state = this.createState();
+
+  createState(): _VideoListItemState {
+    return new _VideoListItemState(this);
+  }
+
+  protected override render(): TemplateResult {
+    return this._state.build();
+  }
+
+  // Complete once its player has drawn too.
+  protected override async getUpdateComplete(): Promise<boolean> {
+    const complete = await super.getUpdateComplete();
+    await this.renderRoot.querySelector('video-player-view')?.updateComplete;
+    return complete;
   }
 }
 

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, screenParts, test } from './app.js';
 
 test.describe('the pre-rendered page', () => {
@@ -177,61 +178,80 @@ test.describe('the page on a slow network', () => {
   }
 });
 
-test.describe('the take-over', () => {
-  // How the page's paint is told, or not, before any script runs.
-  const paints = {
-    'reported': () => undefined,
-    'never delivered': () => {
-      const byName = Performance.prototype.getEntriesByName;
-      Performance.prototype.getEntriesByName = function (this: Performance, name: string, type?: string) {
-        return byName.call(this, name, type).filter((entry) => entry.entryType !== 'paint');
-      };
-      const observe = PerformanceObserver.prototype.observe;
-      PerformanceObserver.prototype.observe = function (this: PerformanceObserver, options?: PerformanceObserverInit) {
-        if (options?.type !== 'paint') observe.call(this, options);
-      };
-    },
-    'timing absent': () => {
-      const types = PerformanceObserver.supportedEntryTypes.filter((type) => type !== 'paint');
-      Object.defineProperty(PerformanceObserver, 'supportedEntryTypes', { configurable: true, get: () => types });
-    },
-  };
-  for (const [name, script] of Object.entries(paints)) {
-    test(`comes soon after the scripts with the paint ${name}, and the app works`, async ({ app, page }) => {
-      await page.addInitScript(script);
-      await page.addInitScript(() => {
-        const w = window as unknown as { takenOverAt: number };
-        new MutationObserver((_, observer) => {
-          if (!document.querySelector('body > my-app')) return;
-          w.takenOverAt = performance.now();
-          observer.disconnect();
-        }).observe(document, { childList: true, subtree: true });
-      });
-      await app.open();
-      await expect(page.locator('body > my-app')).toHaveCount(1);
-      await expect(page.locator('[data-prerendered]')).toHaveCount(0);
-      // Within a short bound of the entry script's arrival, whatever the paint does.
-      const { entryArrived, takenOverAt } = await page.evaluate(() => ({
-        entryArrived: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
-          entry.name.endsWith(document.getElementById('entry')!.getAttribute('src')!),
-        )!.responseEnd,
-        takenOverAt: (window as unknown as { takenOverAt: number }).takenOverAt,
-      }));
-      expect(takenOverAt - entryArrived).toBeLessThan(1000);
-      await app.ready();
-      await app.press('play');
-      await app.played();
-      await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
+test.describe('the adoption', () => {
+  /** Every element of the page, through its shadow roots, still waiting for its host to adopt it. */
+  const deferred = (page: Page) =>
+    page.evaluate(() => {
+      const waiting = (root: Document | ShadowRoot): number =>
+        root.querySelectorAll('[defer-hydration]').length +
+        [...root.querySelectorAll('*')].reduce((sum, element) => sum + (element.shadowRoot ? waiting(element.shadowRoot) : 0), 0);
+      return waiting(document);
     });
-  }
 
-  test('shows the whole screen in every frame, the page\'s until the app is drawn unseen over it, then the app\'s', async ({ app, page, content }) => {
-    type Frame = { title: string; label: string; line: string; from: string };
+  test('comes soon after the scripts, and the app works', async ({ app, page }) => {
+    await app.open();
+    await expect.poll(() => deferred(page)).toBe(0);
+    const { entryArrived, adoptedAt } = await page.evaluate(() => ({
+      entryArrived: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
+        entry.name.endsWith(document.getElementById('entry')!.getAttribute('src')!),
+      )!.responseEnd,
+      adoptedAt: performance.now(),
+    }));
+    // Within a short bound of the entry script's arrival (the poll above adds its own wait).
+    expect(adoptedAt - entryArrived).toBeLessThan(1500);
+    await app.ready();
+    await app.press('play');
+    await app.played();
+    await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
+  });
+
+  test("keeps every node of the page's screen, and where the viewer has scrolled the lyric to, from the first paint on", async ({ app, page }) => {
+    // The screen's own module held back: the page's screen alone, until the test lets it come.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/main-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.open();
+    const parts = ['my-app', '.top-bar h1', '.outer', 'video-list-item', 'video', 'demo-tab', '.lyric-list', '.lyric-text'];
+    // The page's nodes, kept aside; the lyric scrolled a little, as a finger does before the app is up.
+    const scrolled = await page.evaluate((selectors) => {
+      const deep = (selector: string, root: Document | ShadowRoot = document): Element | null =>
+        root.querySelector(selector) ??
+        [...root.querySelectorAll('*')].reduce<Element | null>((found, element) => found ?? (element.shadowRoot ? deep(selector, element.shadowRoot) : null), null);
+      const w = window as unknown as { pageNodes: (Element | null)[] };
+      w.pageNodes = selectors.map((selector) => deep(selector));
+      const list = deep('.lyric-list')!;
+      list.scrollTop = Math.min(120, list.scrollHeight - list.clientHeight);
+      return list.scrollTop;
+    }, parts);
+    expect(scrolled).toBeGreaterThan(0);
+    expect(await deferred(page)).toBeGreaterThan(0);
+    release();
+    await app.ready();
+    await expect.poll(() => deferred(page)).toBe(0);
+    const kept = await page.evaluate((selectors) => {
+      const deep = (selector: string, root: Document | ShadowRoot = document): Element | null =>
+        root.querySelector(selector) ??
+        [...root.querySelectorAll('*')].reduce<Element | null>((found, element) => found ?? (element.shadowRoot ? deep(selector, element.shadowRoot) : null), null);
+      const w = window as unknown as { pageNodes: (Element | null)[] };
+      return { same: selectors.map((selector, i) => w.pageNodes[i] !== null && deep(selector) === w.pageNodes[i]), scrollTop: deep('.lyric-list')!.scrollTop };
+    }, parts);
+    expect(Object.fromEntries(parts.map((part, i) => [part, kept.same[i]]))).toEqual(Object.fromEntries(parts.map((part) => [part, true])));
+    expect(kept.scrollTop).toBe(scrolled);
+    // And it works: the lyric is the app's, the video plays.
+    await app.press('play');
+    await app.played();
+  });
+
+  test('shows the whole screen in every frame, from the same nodes', async ({ app, page, content }) => {
+    type Frame = { title: string; label: string; line: string; same: boolean };
     await page.addInitScript(() => {
       const w = window as unknown as { frames: Frame[]; done: boolean };
       w.frames = [];
       w.done = false;
-      // What a finger finds at a point, through every shadow root, and which screen holds it.
+      // What a finger finds at a point, through every shadow root.
       const hit = (x: number, y: number) => {
         let element = document.elementFromPoint(x, y);
         for (let inner = element?.shadowRoot?.elementFromPoint(x, y); inner && inner !== element; inner = element?.shadowRoot?.elementFromPoint(x, y)) element = inner;
@@ -241,22 +261,23 @@ test.describe('the take-over', () => {
         const box = root.querySelector(selector)!.getBoundingClientRect();
         return [box.x + box.width / 2, box.y + box.height / 2] as const;
       };
-      let points: { title: readonly [number, number]; label: readonly [number, number]; line: readonly [number, number] } | undefined;
+      let points: (readonly [number, number])[] | undefined;
+      let first: (Element | null)[] | undefined;
       const frame = () => {
         if (w.done) return;
-        const shell = document.querySelector('[data-prerendered="my-app"]')?.shadowRoot;
-        if (shell && !points) {
-          const tab = shell.querySelector('[data-prerendered="demo-tab"]')?.shadowRoot ?? shell;
-          points = { title: centre(shell, 'h1'), label: centre(shell, 'h2'), line: centre(tab, '.lyric-text, [role=listitem]') };
+        const screen = document.querySelector('my-app')?.shadowRoot;
+        const tab = screen?.querySelector('demo-tab')?.shadowRoot;
+        if (screen && tab?.querySelector('.lyric-text') && !points) {
+          points = [centre(screen, 'h1'), centre(screen, 'h2'), centre(tab, '.lyric-text [role=listitem], .lyric-text')];
         }
         if (points) {
-          const at = (point: readonly [number, number]) => hit(...point);
-          const title = at(points.title);
+          const [title, label, line] = points.map((point) => hit(...point));
+          first ??= [title!, label!, line!];
           w.frames.push({
             title: title?.textContent?.trim() ?? '',
-            label: at(points.label)?.textContent?.trim() ?? '',
-            line: at(points.line)?.textContent?.trim() ?? '',
-            from: (title?.getRootNode() as ShadowRoot | undefined)?.host?.localName === 'my-app' ? 'app' : 'page',
+            label: label?.textContent?.trim() ?? '',
+            line: line?.textContent?.trim() ?? '',
+            same: title === first[0] && label === first[1] && line === first[2],
           });
         }
         requestAnimationFrame(frame);
@@ -267,6 +288,7 @@ test.describe('the take-over', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await app.open();
     await app.ready();
+    await expect.poll(() => deferred(page)).toBe(0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const frames = await page.evaluate(() => {
       const w = window as unknown as { frames: Frame[]; done: boolean };
@@ -278,15 +300,11 @@ test.describe('the take-over', () => {
       expect(frame.title).toBe(content.title);
       expect(frame.label).toBe('Lyric');
       expect(frame.line.length).toBeGreaterThan(0);
+      expect(frame.same).toBe(true);
     }
-    // The page's screen first, then the app's to the end, with no going back.
-    const from = frames.map((frame) => frame.from);
-    expect(from[0]).toBe('page');
-    expect(from.at(-1)).toBe('app');
-    expect(from.indexOf('app')).toBe(from.lastIndexOf('page') + 1);
   });
 
-  test('in a page opened hidden comes at once, and no ad is asked for until the page is shown', async ({ app, page }) => {
+  test('in a page opened hidden comes all the same, and no ad is asked for until the page is shown', async ({ app, page }) => {
     // Headless Chromium reports every page visible: hidden by hand until the test shows it.
     await page.addInitScript(() => {
       const w = window as unknown as { shown: boolean };
@@ -295,7 +313,7 @@ test.describe('the take-over', () => {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => !w.shown });
     });
     await app.open();
-    await expect(page.locator('body > my-app')).toHaveCount(1);
+    await expect.poll(() => deferred(page)).toBe(0);
     await page.waitForTimeout(4000);
     expect(await app.admobCalls()).toEqual([]);
     expect((await app.adRequests()).filter((request) => request.endsWith('!'))).toEqual([]);

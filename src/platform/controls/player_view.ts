@@ -176,6 +176,8 @@ export class PlayerView extends DrawnInSlice(LitElement) {
   `;
 
   @property({ attribute: false }) controller!: ControlsController;
+  // Upgraded in the pre-rendered page, with its shadow root: the first update adopts it.
+  private _adopting = !isServer && this.shadowRoot !== null;
   @state() private _errorDescription: string | null = null;
   @state() private _isLoading = true;
   @state() private _isPlaying = false;
@@ -226,6 +228,11 @@ export class PlayerView extends DrawnInSlice(LitElement) {
   }
 
   protected override updated(): void {
+    if (this._adopting) {
+      this._adopting = false;
+      this.requestUpdate();
+      return;
+    }
     this._drawControlsStep();
     const bar = this.renderRoot.querySelector('media-control-bar') ?? undefined;
     if (bar === this._observedBar) return;
@@ -295,8 +302,9 @@ export class PlayerView extends DrawnInSlice(LitElement) {
   }
 
   protected override render(): TemplateResult {
-    // The pre-rendered page: the frame with what the page puts in it, and the spinner.
-    if (isServer) return this._renderFrame(html`<slot></slot>`, serverAspectRatio);
+    // The pre-rendered page: the frame with what the page puts in it, and the spinner. The
+    // running app adopts it as it is, then draws the player in it.
+    if (isServer || this._adopting) return this._renderFrame(html`<slot></slot>`, serverAspectRatio, true);
     return this._renderFrame(
       this._errorDescription !== null
         ? this._renderError(this._errorDescription)
@@ -304,12 +312,13 @@ export class PlayerView extends DrawnInSlice(LitElement) {
           ? this._renderMedia()
           : html`${this.controller.videoController.element}${this._earlyPlayButton()}`,
       this.controller.options.aspectRatio,
+      this._isLoading,
     );
   }
 
-  private _renderFrame(content: unknown, aspectRatio: number): TemplateResult {
+  private _renderFrame(content: unknown, aspectRatio: number, loading: boolean): TemplateResult {
     return html`<div class="frame">
-      <div class="player" ?loading=${this._isLoading} style=${styleMap({ '--aspect-ratio': String(aspectRatio) })}>
+      <div class="player" ?loading=${loading} style=${styleMap({ '--aspect-ratio': String(aspectRatio) })}>
         ${content}${spinner}
       </div>
     </div>`;

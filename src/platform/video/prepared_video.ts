@@ -17,12 +17,14 @@ export function preparedVideoTemplate(url: string): TemplateResult {
 
 const prepared = new Map<string, HTMLVideoElement>();
 
-/** Keeps the pre-rendered videos under `root` for the sources that will show them. */
-export function keepPreparedVideos(root: ParentNode): void {
-  for (const video of root.querySelectorAll<HTMLVideoElement>('video[data-prepared-video]')) {
+/** Keeps the pre-rendered videos under `root` for the sources that will show them; whether there were any. */
+export function keepPreparedVideos(root: ParentNode): boolean {
+  const videos = root.querySelectorAll<HTMLVideoElement>('video[data-prepared-video]');
+  for (const video of videos) {
     const url = video.getAttribute('src');
     if (url) prepared.set(url, video);
   }
+  return videos.length > 0;
 }
 
 /** The pre-rendered video for this URL, once; undefined when there is none. */
