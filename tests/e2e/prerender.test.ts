@@ -205,7 +205,10 @@ test.describe('the adoption', () => {
     await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
   });
 
-  test("keeps every node of the page's screen, and where the viewer has scrolled the lyric to, from the first paint on", async ({ app, page }) => {
+  test("keeps every node of the page's screen: a drag begun on the lyric before the app is up carries on through it, and a tap plays", async ({
+    app,
+    page,
+  }) => {
     // The screen's own module held back: the page's screen alone, until the test lets it come.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -215,33 +218,49 @@ test.describe('the adoption', () => {
     });
     await app.open();
     const parts = ['my-app', '.top-bar h1', '.outer', 'video-list-item', 'video', 'demo-tab', '.lyric-list', '.lyric-text'];
-    // The page's nodes, kept aside; the lyric scrolled a little, as a finger does before the app is up.
-    const scrolled = await page.evaluate((selectors) => {
-      const deep = (selector: string, root: Document | ShadowRoot = document): Element | null =>
-        root.querySelector(selector) ??
-        [...root.querySelectorAll('*')].reduce<Element | null>((found, element) => found ?? (element.shadowRoot ? deep(selector, element.shadowRoot) : null), null);
-      const w = window as unknown as { pageNodes: (Element | null)[] };
-      w.pageNodes = selectors.map((selector) => deep(selector));
-      const list = deep('.lyric-list')!;
-      list.scrollTop = Math.min(120, list.scrollHeight - list.clientHeight);
-      return list.scrollTop;
-    }, parts);
-    expect(scrolled).toBeGreaterThan(0);
+    const nodes = (keep: boolean) =>
+      page.evaluate(
+        ({ selectors, keep }) => {
+          const deep = (selector: string, root: Document | ShadowRoot = document): Element | null =>
+            root.querySelector(selector) ??
+            [...root.querySelectorAll('*')].reduce<Element | null>((found, element) => found ?? (element.shadowRoot ? deep(selector, element.shadowRoot) : null), null);
+          const w = window as unknown as { pageNodes: (Element | null)[] };
+          if (keep) w.pageNodes = selectors.map((selector) => deep(selector));
+          const list = deep('.lyric-list')!;
+          const box = list.getBoundingClientRect();
+          return {
+            same: Object.fromEntries(selectors.map((selector, i) => [selector, w.pageNodes[i] !== null && deep(selector) === w.pageNodes[i]])),
+            scrollTop: list.scrollTop,
+            at: { x: box.x + box.width / 2, y: box.y + Math.min(box.height - 10, 300) },
+          };
+        },
+        { selectors: parts, keep },
+      );
+    const before = await nodes(true);
     expect(await deferred(page)).toBeGreaterThan(0);
+
+    // A finger down on the pre-rendered lyric, moving up a pixel a step while the app comes.
+    const cdp = await page.context().newCDPSession(page);
+    const { x, y } = before.at;
+    let travelled = 0;
+    const move = async () => {
+      travelled++;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - travelled }] });
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 0; i < 20; i++) await move();
     release();
+    while ((await deferred(page)) > 0 && travelled < 240) await move();
+    expect(await deferred(page)).toBe(0);
+    for (let i = 0; i < 60; i++) await move();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    const after = await nodes(false);
+    expect(after.same).toEqual(Object.fromEntries(parts.map((part) => [part, true])));
+    // The list followed the finger all the way, but for the touch slop (about 15 px).
+    expect(after.scrollTop).toBeGreaterThan(travelled - 30);
     await app.ready();
-    await expect.poll(() => deferred(page)).toBe(0);
-    const kept = await page.evaluate((selectors) => {
-      const deep = (selector: string, root: Document | ShadowRoot = document): Element | null =>
-        root.querySelector(selector) ??
-        [...root.querySelectorAll('*')].reduce<Element | null>((found, element) => found ?? (element.shadowRoot ? deep(selector, element.shadowRoot) : null), null);
-      const w = window as unknown as { pageNodes: (Element | null)[] };
-      return { same: selectors.map((selector, i) => w.pageNodes[i] !== null && deep(selector) === w.pageNodes[i]), scrollTop: deep('.lyric-list')!.scrollTop };
-    }, parts);
-    expect(Object.fromEntries(parts.map((part, i) => [part, kept.same[i]]))).toEqual(Object.fromEntries(parts.map((part) => [part, true])));
-    expect(kept.scrollTop).toBe(scrolled);
-    // And it works: the lyric is the app's, the video plays.
-    await app.press('play');
+    await app.tap('play');
     await app.played();
   });
 
