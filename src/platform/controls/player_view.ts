@@ -189,8 +189,9 @@ export class PlayerView extends DrawnInSlice(LitElement) {
   private _barOnScreen = true;
   // The controls come a step a slice (media-controller, the store set up on the video, the store
   // handed to media-controller, then the bar's groups: the play button first), so that drawing
-  // them holds the page up for long in no one task. The steps drawn.
+  // them holds the page up for long in no one task. The steps drawn, and the time range made.
   private _controlsDrawn = 0;
+  private _timeRange: HTMLElement | undefined;
   private _controlsStepDue = false;
   private readonly _barOnScreenObserver = new IntersectionObserver((entries) => {
     this._barOnScreen = entries[entries.length - 1]!.isIntersecting;
@@ -252,7 +253,11 @@ export class PlayerView extends DrawnInSlice(LitElement) {
       if (!this._boundController) return;
       this._controlsDrawn++;
       if (this._controlsDrawn === storeStep) this._takeMediaStore();
-      this.requestUpdate();
+      if (this._controlsDrawn !== timeRangeStep) return void this.requestUpdate();
+      // Made off the document (its shadow tree), and placed in the bar a slice later (it joins
+      // media-controller, which hands it every state).
+      this._timeRange ??= document.createElement('media-time-range');
+      this._drawControlsStep();
     });
   }
 
@@ -372,12 +377,12 @@ export class PlayerView extends DrawnInSlice(LitElement) {
   private _renderBar(): TemplateResult {
     return html`<media-control-bar @pointerup=${this._pressAfterPlay!} @click=${this._pressAfterPlay!}>
         <media-play-button></media-play-button>
-        ${this._controlsDrawn > 4 ? html`<media-time-range></media-time-range>` : nothing}
-        ${this._controlsDrawn > 6
+        ${this._controlsDrawn > timeRangeStep ? this._timeRange : nothing}
+        ${this._controlsDrawn > 7
           ? html`<player-time-display class="time-with-duration" showduration></player-time-display>
               <player-time-display class="time-alone"></player-time-display>`
           : nothing}
-        ${this._controlsDrawn > 5
+        ${this._controlsDrawn > 6
           ? html`<media-mute-button></media-mute-button>
               ${this._boundController?.isFullScreen && this._boundController.videoController.captions
                 ? html`<player-captions-button></player-captions-button>`
@@ -470,11 +475,12 @@ function earlyPlayButton(isPlaying: boolean, onClick: () => void): TemplateResul
 
 /**
  * media-controller, its store set up on the video, the store handed to it, then the bar's
- * groups: the play button, the time range, the buttons at the end, the time between the range
- * and them (the range gives it room; nothing drawn moves).
+ * groups: the play button, the time range (made, then placed), the buttons at the end, the time
+ * between the range and them (the range gives it room; nothing drawn moves).
  */
-const controlsSteps = 7;
+const controlsSteps = 8;
 const storeStep = 2;
+const timeRangeStep = 5;
 
 /** How often the seek bar's spoken value follows the video while the bar is off screen. */
 const spokenTimeIntervalMs = 500;
