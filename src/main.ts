@@ -85,6 +85,8 @@ class ScrollController {
   };
 }
 
+// Each state class comes before its element: defining the element upgrades the pre-rendered one
+// at once, which makes its state.
 class MyAppState implements ReactiveController {
   private readonly _scrollController = new ScrollController();
   private _firstPlayPending = true;

@@ -5,6 +5,7 @@ import { ControlsController } from './platform/controls/index.js';
 import { DrawnInSlice } from './platform/slices.js';
 import type { NetworkVideoSource } from './platform/video/index.js';
 
+// Before its element: defining the element upgrades the pre-rendered one at once, which makes its state.
 class _VideoListItemState implements ReactiveController {
   private _controlsController!: ControlsController;
   private _isInitialized = false;
