@@ -1,4 +1,5 @@
-// Server entry of the build: draws the screen as the running app first draws it, into the page.
+// Server entry of the build: draws the screen into the page with the app's own elements, for the
+// running app to adopt.
 import '@lit-labs/ssr/lib/install-global-dom-shim.js';
 import { render } from '@lit-labs/ssr';
 import { collectResult } from '@lit-labs/ssr/lib/render-result.js';

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, screenParts, test } from './app.js';
 
 test.describe('the pre-rendered page', () => {
-  // The banner takes its room once the plugin has it, later than the take-over: keep it out of the way.
+  // The banner takes its room once the plugin has it, later than the adoption: keep it out of the way.
   test.use({ adsConfig: { withhold: ['initialize'] } });
 
   test('shows the same screen as the running app: the same text and boxes within a pixel', async ({ app, browser }) => {
@@ -62,7 +62,7 @@ test.describe('the pre-rendered page', () => {
     await expect(app.player.locator('.early-play')).toHaveCount(0);
     expect(await app.video.evaluate((v, first) => v === first, video)).toBe(true);
     expect((await app.videoState()).paused).toBe(false);
-    // The early button's plays reached the ads, and the take-over asked for nothing more: one
+    // The early button's plays reached the ads, and media-chrome's controls asked for nothing more: one
     // interstitial since the last let go (a pause lets one go, if it came before the pause).
     const record = await app.adRequests();
     const sinceLastLetGo = record.slice(record.lastIndexOf('interstitial dispose') + 1);
@@ -136,12 +136,12 @@ test.describe('the page on a slow network', () => {
   });
 
   // The scripts at once, as from the APK, or well after the page has painted, as over a phone's
-  // network; a phone's CPU, which leaves the page's paint and the take-over close together.
+  // network; a phone's CPU, which leaves the page's paint and the adoption close together.
   for (const { scripts, delayMs } of [
     { scripts: 'at once', delayMs: 0 },
     { scripts: 'late', delayMs: 600 },
   ]) {
-    test(`paints its largest element once, with the scripts ${scripts}: taking the screen over paints nothing larger`, async ({
+    test(`paints its largest element once, with the scripts ${scripts}: adopting the screen paints nothing larger`, async ({
       app,
       page,
       content,
@@ -164,7 +164,7 @@ test.describe('the page on a slow network', () => {
       await app.open();
       await expect(app.control('play')).toBeVisible({ timeout: 15_000 });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      // A few frames after the take-over, for any later paint to be reported.
+      // A few frames after the controls are up, for any later paint to be reported.
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300)))));
       const { largest, fcp } = await page.evaluate(() => ({
         largest: (window as unknown as { largest: { t: number; size: number; url: string }[] }).largest,
@@ -189,23 +189,38 @@ test.describe('the adoption', () => {
     });
 
   test('comes soon after the scripts, and the app works', async ({ app, page }) => {
+    // The first frame with no element left waiting.
+    await page.addInitScript(() => {
+      const w = window as unknown as { adoptedAt: number };
+      const waiting = (root: Document | ShadowRoot): number =>
+        root.querySelectorAll('[defer-hydration]').length +
+        [...root.querySelectorAll('*')].reduce((sum, element) => sum + (element.shadowRoot ? waiting(element.shadowRoot) : 0), 0);
+      let seen = false;
+      const frame = (time: number) => {
+        const count = waiting(document);
+        seen ||= count > 0;
+        if (seen && count === 0) w.adoptedAt = time;
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
     await app.open();
     await expect.poll(() => deferred(page)).toBe(0);
     const { entryArrived, adoptedAt } = await page.evaluate(() => ({
       entryArrived: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
         entry.name.endsWith(document.getElementById('entry')!.getAttribute('src')!),
       )!.responseEnd,
-      adoptedAt: performance.now(),
+      adoptedAt: (window as unknown as { adoptedAt: number }).adoptedAt,
     }));
-    // Within a short bound of the entry script's arrival (the poll above adds its own wait).
-    expect(adoptedAt - entryArrived).toBeLessThan(1500);
+    // Within a short bound of the entry script's arrival.
+    expect(adoptedAt - entryArrived).toBeLessThan(1000);
     await app.ready();
     await app.press('play');
     await app.played();
     await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
   });
 
-  test("keeps every node of the page's screen: a drag begun on the lyric before the app is up carries on through it, and a tap plays", async ({
+  test("keeps every node of the page's screen: a drag begun on the lyric before the app is up carries on through it, and the first tap on play plays", async ({
     app,
     page,
   }) => {
@@ -239,7 +254,8 @@ test.describe('the adoption', () => {
     const before = await nodes(true);
     expect(await deferred(page)).toBeGreaterThan(0);
 
-    // A finger down on the pre-rendered lyric, moving up a pixel a step while the app comes.
+    // A finger down on the pre-rendered lyric and moving up, a pixel a step; it holds still while
+    // the app comes (scrolling by then, no long press), then moves on.
     const cdp = await page.context().newCDPSession(page);
     const { x, y } = before.at;
     let travelled = 0;
@@ -248,10 +264,9 @@ test.describe('the adoption', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - travelled }] });
     };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 0; i < 20; i++) await move();
+    for (let i = 0; i < 40; i++) await move();
     release();
-    while ((await deferred(page)) > 0 && travelled < 240) await move();
-    expect(await deferred(page)).toBe(0);
+    await expect.poll(() => deferred(page)).toBe(0);
     for (let i = 0; i < 60; i++) await move();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
@@ -259,8 +274,8 @@ test.describe('the adoption', () => {
     expect(after.same).toEqual(Object.fromEntries(parts.map((part) => [part, true])));
     // The list followed the finger all the way, but for the touch slop (about 15 px).
     expect(after.scrollTop).toBeGreaterThan(travelled - 30);
-    await app.ready();
-    await app.tap('play');
+    // A tap on the play button as soon as there is one (the early one, or media-chrome's) plays.
+    await app.player.getByRole('button', { name: 'play' }).first().tap();
     await app.played();
   });
 
