@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, screenParts, test } from './app.js';
 
+/** Holds back the scripts `pattern` matches until the returned function lets them come. */
+async function holdBack(page: Page, pattern: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('the pre-rendered page', () => {
   // The banner takes its room once the plugin has it, later than the adoption: keep it out of the way.
   test.use({ adsConfig: { withhold: ['initialize'] } });
@@ -36,12 +47,7 @@ test.describe('the pre-rendered page', () => {
     page,
   }) => {
     // Hold the controls' chunk back, as a slow network would.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/media_chrome-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, '**/assets/media_chrome-*.js');
     await app.open();
     await app.videoShown();
     // Before media-chrome: the play button alone, and it plays and pauses the video.
@@ -189,23 +195,22 @@ test.describe('the adoption', () => {
     });
 
   test('comes soon after the scripts, and the app works', async ({ app, page }) => {
-    // The first frame with no element left waiting.
+    // The first frame with the screen's elements defined and none left waiting (on a loaded
+    // machine the slices may not wait for frames, and that frame may be the first of all).
     await page.addInitScript(() => {
       const w = window as unknown as { adoptedAt: number };
       const waiting = (root: Document | ShadowRoot): number =>
         root.querySelectorAll('[defer-hydration]').length +
         [...root.querySelectorAll('*')].reduce((sum, element) => sum + (element.shadowRoot ? waiting(element.shadowRoot) : 0), 0);
-      let seen = false;
       const frame = (time: number) => {
-        const count = waiting(document);
-        seen ||= count > 0;
-        if (seen && count === 0) w.adoptedAt = time;
+        if (customElements.get('demo-tab') && waiting(document) === 0) w.adoptedAt = time;
         else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     });
     await app.open();
-    await expect.poll(() => deferred(page)).toBe(0);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { adoptedAt?: number }).adoptedAt)).toBeGreaterThan(0);
+    expect(await deferred(page)).toBe(0);
     const { entryArrived, adoptedAt } = await page.evaluate(() => ({
       entryArrived: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
         entry.name.endsWith(document.getElementById('entry')!.getAttribute('src')!),
@@ -225,12 +230,7 @@ test.describe('the adoption', () => {
     page,
   }) => {
     // The screen's own module held back: the page's screen alone, until the test lets it come.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/main-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, '**/assets/main-*.js');
     await app.open();
     const parts = ['my-app', '.top-bar h1', '.outer', 'video-list-item', 'video', 'demo-tab', '.lyric-list', '.lyric-text'];
     const nodes = (keep: boolean) =>
