@@ -187,9 +187,8 @@ export class PlayerView extends DrawnInSlice(LitElement) {
   // The control bar on screen or not (faded out of the layout, or the header scrolled away).
   private _observedBar: Element | undefined;
   private _barOnScreen = true;
-  // The controls come a step a slice (media-controller, the store set up on the video, the store
-  // handed to media-controller, then the bar's groups: the play button first), so that drawing
-  // them holds the page up for long in no one task. The steps drawn, and the time range made.
+  // The controls come a step a slice (`controlsSteps`), so that drawing them holds the page up
+  // for long in no one task. The steps drawn, and the time range made.
   private _controlsDrawn = 0;
   private _timeRange: HTMLElement | undefined;
   private _controlsStepDue = false;
@@ -246,19 +245,23 @@ export class PlayerView extends DrawnInSlice(LitElement) {
 
   /** The next step of the controls, in a slice of its own. */
   private _drawControlsStep(): void {
-    if (!mediaChrome || this._controlsStepDue || this._controlsDrawn >= controlsSteps) return;
+    if (!mediaChrome || this._controlsStepDue || this._controlsDrawn >= controlsSteps.length) return;
     this._controlsStepDue = true;
     void drawInSlice(() => {
       this._controlsStepDue = false;
       if (!this._boundController) return;
-      this._controlsDrawn++;
-      if (this._controlsDrawn === storeStep) this._takeMediaStore();
-      if (this._controlsDrawn !== timeRangeStep) return void this.requestUpdate();
+      const step = controlsSteps[this._controlsDrawn++];
+      if (step === 'store set up') this._takeMediaStore();
+      if (step !== 'time range made') return void this.requestUpdate();
       // Made off the document (its shadow tree), and placed in the bar a slice later (it joins
       // media-controller, which hands it every state).
       this._timeRange ??= document.createElement('media-time-range');
       this._drawControlsStep();
     });
+  }
+
+  private _drawn(step: ControlsStep): boolean {
+    return this._controlsDrawn > controlsSteps.indexOf(step);
   }
 
   private _stopWatchingBar(): void {
@@ -313,7 +316,7 @@ export class PlayerView extends DrawnInSlice(LitElement) {
     return this._renderFrame(
       this._errorDescription !== null
         ? this._renderError(this._errorDescription)
-        : this._controlsDrawn > 0
+        : this._drawn('media-controller')
           ? this._renderMedia()
           : html`${this.controller.videoController.element}${this._earlyPlayButton()}`,
       this.controller.options.aspectRatio,
@@ -362,7 +365,7 @@ export class PlayerView extends DrawnInSlice(LitElement) {
       nomutedpref
       novolumepref
       nodefaultstore
-      .mediaStore=${live(this._controlsDrawn > storeStep ? this._mediaStore?.store : undefined)}
+      .mediaStore=${live(this._drawn('store handed') ? this._mediaStore?.store : undefined)}
       @pointerdown=${this._touchSeekGuard}
       @pointerup=${this._touchSeekGuard}
       @pointercancel=${this._touchSeekGuard}
@@ -370,19 +373,19 @@ export class PlayerView extends DrawnInSlice(LitElement) {
       @keydown=${this._timeForArrowKeys}
     >
       ${this.controller.videoController.element}
-      ${this._controlsDrawn > 3 ? this._renderBar() : this._earlyPlayButton()}
+      ${this._drawn('bar') ? this._renderBar() : this._earlyPlayButton()}
     </media-controller>`;
   }
 
   private _renderBar(): TemplateResult {
     return html`<media-control-bar @pointerup=${this._pressAfterPlay!} @click=${this._pressAfterPlay!}>
         <media-play-button></media-play-button>
-        ${this._controlsDrawn > timeRangeStep ? this._timeRange : nothing}
-        ${this._controlsDrawn > 7
+        ${this._drawn('time range placed') ? this._timeRange : nothing}
+        ${this._drawn('time')
           ? html`<player-time-display class="time-with-duration" showduration></player-time-display>
               <player-time-display class="time-alone"></player-time-display>`
           : nothing}
-        ${this._controlsDrawn > 6
+        ${this._drawn('end buttons')
           ? html`<media-mute-button></media-mute-button>
               ${this._boundController?.isFullScreen && this._boundController.videoController.captions
                 ? html`<player-captions-button></player-captions-button>`
@@ -474,13 +477,22 @@ function earlyPlayButton(isPlaying: boolean, onClick: () => void): TemplateResul
 }
 
 /**
- * media-controller, its store set up on the video, the store handed to it, then the bar's
- * groups: the play button, the time range (made, then placed), the buttons at the end, the time
- * between the range and them (the range gives it room; nothing drawn moves).
+ * The controls' steps, a slice each, in order: media-controller, its store set up on the video,
+ * the store handed to it, then the bar's groups: the bar with the play button, the time range
+ * (made, then placed), the buttons at the end, the time between the range and them (the range
+ * gives it room; nothing drawn moves).
  */
-const controlsSteps = 8;
-const storeStep = 2;
-const timeRangeStep = 5;
+const controlsSteps = [
+  'media-controller',
+  'store set up',
+  'store handed',
+  'bar',
+  'time range made',
+  'time range placed',
+  'end buttons',
+  'time',
+] as const;
+type ControlsStep = (typeof controlsSteps)[number];
 
 /** How often the seek bar's spoken value follows the video while the bar is off screen. */
 const spokenTimeIntervalMs = 500;
