@@ -28,6 +28,35 @@ describe("media-chrome's internals the player leans on", () => {
     }
   });
 
+  it("media-controller reads a receiver's media attributes once for its class, and hands each state it observes (the patch applies)", async () => {
+    await import('media-chrome/dist/media-controller.js');
+    let reads = 0;
+    class Receiver extends HTMLElement {
+      static get observedAttributes() {
+        reads++;
+        return ['mediapaused', 'mediamuted', 'disabled'];
+      }
+    }
+    customElements.define('counting-receiver', Receiver);
+    const state = { mediaPaused: true, mediaMuted: false, mediaVolume: 1, mediaCurrentTime: 3 };
+    const controller = document.createElement('media-controller') as HTMLElement & {
+      mediaStore: unknown;
+      registerMediaStateReceiver(element: Element): void;
+    };
+    controller.setAttribute('nodefaultstore', '');
+    controller.mediaStore = { getState: () => state, subscribe: () => () => undefined, dispatch: () => undefined };
+    const receivers = [new Receiver(), new Receiver()];
+    const readsBefore = reads;
+    for (const receiver of receivers) controller.registerMediaStateReceiver(receiver);
+    await new Promise((resolve) => setTimeout(resolve));
+    for (const receiver of receivers) {
+      expect(receiver.hasAttribute('mediapaused')).toBe(true);
+      expect(receiver.hasAttribute('mediamuted')).toBe(false);
+      expect(receiver.hasAttribute('mediacurrenttime')).toBe(false);
+    }
+    expect(reads - readsBefore, review('media-controller.js')).toBeLessThanOrEqual(1);
+  });
+
   it('media-controller lets the keys through to a range by the name media-time-range, and seeks from the stored time', () => {
     const controller = source('media-controller.js');
     expect(controller, review('media-controller.js')).toContain('target.tagName.toLowerCase() === "media-time-range"');

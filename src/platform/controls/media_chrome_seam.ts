@@ -14,6 +14,10 @@ import type { StateOwners, StateOwnerUpdateHandler } from 'media-chrome/dist/med
 // - media-container.js, `connectedCallback`: patched not to read its width on connecting (a
 //   layout forced in the task that draws the player) to set its breakpoints; its resize observer
 //   sets them a task later, and no control the player uses is styled by them.
+// - media-controller.js, `getMediaUIAttributesFrom`: patched to keep each class's media
+//   attributes once read. media-controller asks for them for every state it hands every
+//   receiver, and media-chrome's classes build the list anew in their `observedAttributes`
+//   getters (about a tenth of media-chrome's script while the player is drawn, at 4x CPU).
 // - media-controller.js, its keydown handler: it lets the arrow keys through to a focused range
 //   only when the range's tag is `media-time-range`, so the player uses media-chrome's range
 //   under its own name. Its own arrow-key seeks (the player focused) start from the store's
