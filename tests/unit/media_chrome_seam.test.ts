@@ -30,31 +30,45 @@ describe("media-chrome's internals the player leans on", () => {
 
   it("media-controller reads a receiver's media attributes once for its class, and hands each state it observes (the patch applies)", async () => {
     await import('media-chrome/dist/media-controller.js');
-    let reads = 0;
-    class Receiver extends HTMLElement {
+    // Two classes of receiver, each counting the reads of its list.
+    const reads = { paused: 0, muted: 0 };
+    class PausedReceiver extends HTMLElement {
       static get observedAttributes() {
-        reads++;
-        return ['mediapaused', 'mediamuted', 'disabled'];
+        reads.paused++;
+        return ['mediapaused', 'disabled'];
       }
     }
-    customElements.define('counting-receiver', Receiver);
-    const state = { mediaPaused: true, mediaMuted: false, mediaVolume: 1, mediaCurrentTime: 3 };
+    class MutedReceiver extends HTMLElement {
+      static get observedAttributes() {
+        reads.muted++;
+        return ['mediamuted'];
+      }
+    }
+    customElements.define('paused-receiver', PausedReceiver);
+    customElements.define('muted-receiver', MutedReceiver);
+    const state = { mediaPaused: true, mediaMuted: true, mediaVolume: 1, mediaCurrentTime: 3 };
     const controller = document.createElement('media-controller') as HTMLElement & {
       mediaStore: unknown;
       registerMediaStateReceiver(element: Element): void;
     };
     controller.setAttribute('nodefaultstore', '');
     controller.mediaStore = { getState: () => state, subscribe: () => () => undefined, dispatch: () => undefined };
-    const receivers = [new Receiver(), new Receiver()];
-    const readsBefore = reads;
-    for (const receiver of receivers) controller.registerMediaStateReceiver(receiver);
+    const paused = [new PausedReceiver(), new PausedReceiver()];
+    const muted = [new MutedReceiver(), new MutedReceiver()];
+    const readsBefore = { ...reads };
+    for (const receiver of [...paused, ...muted]) controller.registerMediaStateReceiver(receiver);
     await new Promise((resolve) => setTimeout(resolve));
-    for (const receiver of receivers) {
+    for (const receiver of paused) {
       expect(receiver.hasAttribute('mediapaused')).toBe(true);
       expect(receiver.hasAttribute('mediamuted')).toBe(false);
       expect(receiver.hasAttribute('mediacurrenttime')).toBe(false);
     }
-    expect(reads - readsBefore, review('media-controller.js')).toBeLessThanOrEqual(1);
+    for (const receiver of muted) {
+      expect(receiver.hasAttribute('mediamuted')).toBe(true);
+      expect(receiver.hasAttribute('mediapaused')).toBe(false);
+    }
+    expect(reads.paused - readsBefore.paused, review('media-controller.js')).toBeLessThanOrEqual(1);
+    expect(reads.muted - readsBefore.muted, review('media-controller.js')).toBeLessThanOrEqual(1);
   });
 
   it('media-controller lets the keys through to a range by the name media-time-range, and seeks from the stored time', () => {
