@@ -18,6 +18,44 @@ type OwnedProps = Pick<
   | 'mediaSubtitlesList'
   | 'mediaSubtitlesShowing'
 >;
+/**
+ * The states the player's elements observe (the buttons, the time range and the time,
+ * media-controller and its container), those its keys read (media-controller.js, its hotkeys) and
+ * the error that holds every request back (media-store.js, `dispatch`). The rest of
+ * media-chrome's states (casting, AirPlay, picture-in-picture's and the volume's availability,
+ * renditions, audio tracks, chapters, the media's size, the stream type, its live window, the
+ * loop, whether it has played: the poster's) no part of the player shows, and the store would
+ * read each one and listen to the video for it.
+ */
+const playerStates = [
+  'mediaError',
+  'mediaErrorCode',
+  'mediaErrorMessage',
+  'mediaPaused',
+  'mediaEnded',
+  'mediaPlaybackRate',
+  'mediaVolume',
+  'mediaVolumeLevel',
+  'mediaCurrentTime',
+  'mediaDuration',
+  'mediaLoading',
+  'mediaSeekable',
+  'mediaBuffered',
+  'mediaTimeIsLive',
+  'mediaSubtitlesList',
+  'mediaSubtitlesShowing',
+  'mediaIsFullscreen',
+  'mediaFullscreenUnavailable',
+  'mediaIsPip',
+  'mediaLang',
+] as const satisfies readonly (keyof StateMediator)[];
+
+/** Requests that read and set the states through `mediator`, whatever the store follows. */
+function withMediator(mediator: StateMediator, requests: RequestMap): RequestMap {
+  const entries = Object.entries(requests) as [keyof RequestMap, RequestMap[keyof RequestMap]][];
+  return Object.fromEntries(entries.map(([type, request]) => [type, (_followed, owners, action) => request(mediator, owners, action)])) as RequestMap;
+}
+
 /** An update handler that follows a notifying object, and stops when the store tears it down. */
 function following<T>(
   owner: { addListener(listener: () => void): void; removeListener(listener: () => void): void },
@@ -112,13 +150,17 @@ export class ControllerMediaStore {
     const toggleCaptions: RequestMap[typeof MediaUIEvents.MEDIA_TOGGLE_SUBTITLES_REQUEST] = (_mediator, _owners, { detail }) => {
       if (captions && isViewersCaptionsToggle(detail)) captions.isOn = !captions.isOn;
     };
+    const mediator: StateMediator = { ...stateMediator, ...owned };
     this.store = createMediaStore({
       documentElement: document,
-      stateMediator: { ...stateMediator, ...owned },
-      requestMap: {
+      // media-store.js follows, and hands on, each state of the mediator it is given, and hands
+      // that same mediator to the requests: it follows the player's states alone, and the
+      // requests read and set every state, as media-chrome's own store does.
+      stateMediator: Object.fromEntries(playerStates.map((name) => [name, mediator[name]])) as unknown as StateMediator,
+      requestMap: withMediator(mediator, {
         ...requestMap,
         [MediaUIEvents.MEDIA_TOGGLE_SUBTITLES_REQUEST]: toggleCaptions,
-      },
+      }),
       // Between runs the app keeps only the captions' choice, and that on the captions.
       options: { noMutedPref: true, noVolumePref: true, noSubtitlesLangPref: true },
       // Follows the media once it has one, subscribed to or not (media-store.js), so it can be

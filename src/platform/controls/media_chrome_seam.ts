@@ -23,6 +23,10 @@ import type { StateOwners, StateOwnerUpdateHandler } from 'media-chrome/dist/med
 //   under its own name. Its own arrow-key seeks (the player focused) start from the store's
 //   `mediaCurrentTime`, which a `StateWhileShown` holds back while the controls are unseen: the
 //   player view catches it up first, from a capturing keydown listener on the controller.
+// - media-store.js follows each state of the mediator it is given, and hands that mediator to
+//   the requests, which read states of their own (request-map.js): the player's store follows
+//   the states its elements show and hands the requests media-chrome's whole mediator
+//   (controller_media_store.ts; its unit test fails when a request reads a state it lacks).
 
 /**
  * A gate for one state that only the control bar shows (the time, the buffered and the seekable
