@@ -19,13 +19,14 @@ type OwnedProps = Pick<
   | 'mediaSubtitlesShowing'
 >;
 /**
- * The states the player's elements observe (the buttons, the time range and the time,
- * media-controller and its container), those its keys read (media-controller.js, its hotkeys) and
- * the error that holds every request back (media-store.js, `dispatch`). The rest of
- * media-chrome's states (casting, AirPlay, picture-in-picture's and the volume's availability,
- * renditions, audio tracks, chapters, the media's size, the stream type, its live window, the
- * loop, whether it has played: the poster's) no part of the player shows, and the store would
- * read each one and listen to the video for it.
+ * The states the player shows or acts on: those its controls observe (the buttons, the time range,
+ * the time), media-controller's own (its `mediapaused`, which the player's styles read too),
+ * those media-controller's keys read (media-controller.js, its hotkeys) and the error that holds
+ * every request back (media-store.js, `dispatch`). The rest of media-chrome's states (casting,
+ * AirPlay, the availability of picture-in-picture and of the volume, renditions, audio tracks,
+ * chapters, the media's size, the stream type and its live window, the loop, whether it has
+ * played) only the controls the player has not, media-chrome's poster and its styles for casting
+ * would show, and the store would read each one and listen to the video for it.
  */
 const playerStates = [
   'mediaError',
