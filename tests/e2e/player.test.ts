@@ -92,11 +92,11 @@ test.describe('the header player', () => {
     const tap = await page.evaluate(() => (window as unknown as { tap: Required<Tap> }).tap);
     expect(tap.playAt).toBeGreaterThanOrEqual(tap.clickStart);
     expect(tap.playAt).toBeLessThanOrEqual(tap.clickEnd);
-    // Before the frame, only what media-chrome reads off the video's own events: that it has
-    // played, and that it waits for data (a loaded machine). A frame slow to come is waited for
-    // 250 ms at most: the player hears of the play then.
+    // Before the frame, only what media-chrome reads off the video's own events: that it waits
+    // for data (a loaded machine). A frame slow to come is waited for 250 ms at most: the player
+    // hears of the play then.
     const toldAt = Math.min(tap.frameAt, tap.playAt + 250);
-    const mediaChromesOwn = /^media-(controller|time-range) attributes media(hasplayed|loading)$/;
+    const mediaChromesOwn = /^media-(controller|time-range) attributes medialoading$/;
     const beforeFrame = tap.changes.filter(({ at }) => at < toldAt).map(({ change }) => change);
     expect(beforeFrame.filter((change) => !mediaChromesOwn.test(change)), 'changes in the player before the first frame').toEqual([]);
     expect(tap.changes.map(({ change }) => change)).toContain('media-play-button attributes mediapaused');
