@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import { playBeforeTheApp } from '../src/platform/controls/early_play.js';
 
 /**
  * The chunks the app imports as it starts, preloaded so that they come in the page's first round
@@ -39,14 +40,15 @@ export function prerenderScreen(): Plugin {
         const inBrowser = browserPreloadScript(
           [...new Set(browserStartModules.flatMap((module) => preloadsOf(bundle, module)))].filter((file) => !everywhere.has(file)),
         );
+        const inline = `${inBrowser};(${playBeforeTheApp.toString()})()`;
         page = moveEntryBelowScreen(page);
         const video = videoOriginOf(screen);
         // The video's connection (TCP and TLS, two round trips on a phone) is set up while the page parses.
         page = page.replace(
           '<meta charset="utf-8" />',
-          `<meta charset="utf-8" />${policyFor(video, inBrowser)}<link rel="preconnect" href="${video}">${descriptionFor(screen)}`,
+          `<meta charset="utf-8" />${policyFor(video, inline)}<link rel="preconnect" href="${video}">${descriptionFor(screen)}`,
         );
-        return page.replace('</head>', `${preload}<script>${inBrowser}</script></head>`);
+        return page.replace('</head>', `${preload}<script>${inline}</script></head>`);
       },
     },
   };

@@ -21,8 +21,10 @@ test.describe('the pre-rendered page', () => {
     const shell = await noScript.newPage();
     await shell.goto(`${test.info().project.use.baseURL}/`);
     const before = await screenParts(shell);
-    // Without script nothing works, so no control is drawn.
-    expect(await shell.getByRole('button').count()).toBe(0);
+    // Without script nothing works, so no control is drawn but the play button, which the page's
+    // own script works from the first paint.
+    expect(await shell.getByRole('button').count()).toBe(1);
+    await expect(shell.getByRole('button', { name: 'play' })).toBeVisible();
     await noScript.close();
 
     await app.open();
@@ -42,7 +44,7 @@ test.describe('the pre-rendered page', () => {
     }
   });
 
-  test('draws no control before it works; the play button works from the moment the app is up, and media-chrome carries on', async ({
+  test('draws no control but the play button before media-chrome; it works once the app is up, and media-chrome carries on', async ({
     app,
     page,
   }) => {
@@ -277,6 +279,34 @@ test.describe('the adoption', () => {
     // A tap on the play button as soon as there is one (the early one, or media-chrome's) plays.
     await app.player.getByRole('button', { name: 'play' }).first().tap();
     await app.played();
+  });
+
+  test('plays from a tap on the play button before the app is up; the app carries the play on with the same button', async ({ app, page }) => {
+    // Neither the app nor media-chrome yet: the page's screen and its play button alone.
+    const releaseApp = await holdBack(page, '**/assets/video_list_item-*.js');
+    const releaseControls = await holdBack(page, '**/assets/media_chrome-*.js');
+    await app.open();
+    const button = app.player.locator('.early-play');
+    const node = await button.elementHandle();
+    await button.tap();
+    const video = page.locator('video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+    expect(await deferred(page)).toBeGreaterThan(0);
+
+    releaseApp();
+    await expect.poll(() => deferred(page)).toBe(0);
+    // The app knows the video plays: the same button turns to pause, and the ads take the play as
+    // the first one (no interstitial).
+    await expect(app.player.getByRole('button', { name: 'pause' })).toBeVisible();
+    expect(await button.evaluate((b, first) => b === first, node)).toBe(true);
+    await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
+    expect(await app.adRequests()).not.toContain('interstitial show');
+    // One tap now is the app's alone: it pauses, and the page's script plays nothing again.
+    await button.tap();
+    await expect(app.player.getByRole('button', { name: 'play' })).toBeVisible();
+    expect((await app.videoState()).paused).toBe(true);
+    releaseControls();
+    await expect(app.control('play')).toHaveAttribute('mediapaused');
   });
 
   test('shows the whole screen in every frame, from the same nodes', async ({ app, page, content }) => {

@@ -353,3 +353,23 @@ describe('a play, told once its first frame is up', () => {
     expect(source.value).toBe(paused);
   });
 });
+
+describe('a video the page played before the source was made', () => {
+  it('is playing once the source has it: told at its first frame, its position kept up, a pause heard', async () => {
+    const early = new StandInVideo();
+    early.paused = false;
+    early.currentTime = 1;
+    const adopting = new NetworkVideoSource(url, timing);
+    const told: string[] = [];
+    adopting.addListener(() => told.push(adopting.value.isPlaying ? 'playing' : 'paused'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(adopting.value.isPlaying).toBe(true);
+    early.presentFrame();
+    early.currentTime = 2;
+    await vi.advanceTimersByTimeAsync(timing.positionRefreshMs);
+    expect([told[0], adopting.value.position]).toEqual(['playing', 2]);
+    early.element.pause();
+    expect(told.at(-1)).toBe('paused');
+    adopting.dispose();
+  });
+});

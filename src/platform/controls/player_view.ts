@@ -145,8 +145,8 @@ export class PlayerView extends DrawnInSlice(LitElement) {
         transform: rotate(360deg);
       }
     }
-    /* From the moment the app has taken the page over until media-chrome's controls arrive: the
-       play button alone, where theirs will be, working on the same video. */
+    /* From the first paint until media-chrome's controls arrive: the play button alone, where
+       theirs will be, working on the same video. */
     .early-play {
       position: absolute;
       left: 0;
@@ -310,24 +310,26 @@ export class PlayerView extends DrawnInSlice(LitElement) {
   }
 
   protected override render(): TemplateResult {
-    // The pre-rendered page: the frame with what the page puts in it, and the spinner. The
-    // running app adopts it as it is, then draws the player in it.
-    if (isServer || this._adopting) return this._renderFrame(html`<slot></slot>`, serverAspectRatio, true);
+    // The pre-rendered page: the frame with what the page puts in it, the play button as the
+    // page drew it (its own script works it until now: early_play.ts) and the spinner. The
+    // running app adopts it as it is, then draws the player in it, keeping the button's node.
+    if (isServer || this._adopting) {
+      return this._renderFrame(html`<slot></slot>`, earlyPlayButton(false, this._togglePlay), serverAspectRatio, true);
+    }
+    const error = this._errorDescription;
+    const withControls = error === null && this._drawn('media-controller');
     return this._renderFrame(
-      this._errorDescription !== null
-        ? this._renderError(this._errorDescription)
-        : this._drawn('media-controller')
-          ? this._renderMedia()
-          : html`${this.controller.videoController.element}${this._earlyPlayButton()}`,
+      error !== null ? this._renderError(error) : withControls ? this._renderMedia() : this.controller.videoController.element,
+      error === null && !withControls ? this._earlyPlayButton() : nothing,
       this.controller.options.aspectRatio,
       this._isLoading,
     );
   }
 
-  private _renderFrame(content: unknown, aspectRatio: number, loading: boolean): TemplateResult {
+  private _renderFrame(content: unknown, earlyPlay: unknown, aspectRatio: number, loading: boolean): TemplateResult {
     return html`<div class="frame">
       <div class="player" ?loading=${loading} style=${styleMap({ '--aspect-ratio': String(aspectRatio) })}>
-        ${content}${spinner}
+        ${content}${earlyPlay}${spinner}
       </div>
     </div>`;
   }

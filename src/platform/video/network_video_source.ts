@@ -90,6 +90,8 @@ export class NetworkVideoSource {
     for (const type of mediaEvents) video.addEventListener(type, this);
     this.element = video;
     window.addEventListener('online', this._onOnline);
+    // The pre-rendered page's play button works before the app is up: its play is the viewer's.
+    if (!video.paused) queueMicrotask(() => this._isDisposed || video.paused || this.handleEvent(new Event('play')));
   }
 
   get value(): PlaybackValue {
