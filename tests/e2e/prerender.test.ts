@@ -21,8 +21,8 @@ test.describe('the pre-rendered page', () => {
     const shell = await noScript.newPage();
     await shell.goto(`${test.info().project.use.baseURL}/`);
     const before = await screenParts(shell);
-    // Without script nothing works, so no control is drawn but the play button, which the page's
-    // own script works from the first paint.
+    // Without script no control could work: the page draws the play button alone, which its own
+    // inline script works from the first paint.
     expect(await shell.getByRole('button').count()).toBe(1);
     await expect(shell.getByRole('button', { name: 'play' })).toBeVisible();
     await noScript.close();
