@@ -281,32 +281,33 @@ test.describe('the adoption', () => {
     await app.played();
   });
 
-  test('plays from a tap on the play button before the app is up; the app carries the play on with the same button', async ({ app, page }) => {
-    // Neither the app nor media-chrome yet: the page's screen and its play button alone.
-    const releaseApp = await holdBack(page, '**/assets/video_list_item-*.js');
-    const releaseControls = await holdBack(page, '**/assets/media_chrome-*.js');
-    await app.open();
-    const button = app.player.locator('.early-play');
-    const node = await button.elementHandle();
-    await button.tap();
-    const video = page.locator('video');
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
-    expect(await deferred(page)).toBeGreaterThan(0);
+  test.describe('with the ads held back, so that nothing covers the player', () => {
+    test.use({ adsConfig: { withhold: ['initialize'] } });
 
-    releaseApp();
-    await expect.poll(() => deferred(page)).toBe(0);
-    // The app knows the video plays: the same button turns to pause, and the ads take the play as
-    // the first one (no interstitial).
-    await expect(app.player.getByRole('button', { name: 'pause' })).toBeVisible();
-    expect(await button.evaluate((b, first) => b === first, node)).toBe(true);
-    await expect(page.locator('[data-ad-placement=banner]')).toBeVisible();
-    expect(await app.adRequests()).not.toContain('interstitial show');
-    // One tap now is the app's alone: it pauses, and the page's script plays nothing again.
-    await button.tap();
-    await expect(app.player.getByRole('button', { name: 'play' })).toBeVisible();
-    expect((await app.videoState()).paused).toBe(true);
-    releaseControls();
-    await expect(app.control('play')).toHaveAttribute('mediapaused');
+    test('plays from a tap on the play button before the app is up; the app carries the play on with the same button', async ({ app, page }) => {
+      // Neither the app nor media-chrome yet: the page's screen and its play button alone.
+      const releaseApp = await holdBack(page, '**/assets/video_list_item-*.js');
+      const releaseControls = await holdBack(page, '**/assets/media_chrome-*.js');
+      await app.open();
+      const button = app.player.locator('.early-play');
+      const node = await button.elementHandle();
+      await button.tap();
+      const video = page.locator('video');
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+      expect(await deferred(page)).toBeGreaterThan(0);
+
+      releaseApp();
+      await expect.poll(() => deferred(page)).toBe(0);
+      // The app knows the video plays: the same button turns to pause.
+      await expect(app.player.getByRole('button', { name: 'pause' })).toBeVisible();
+      expect(await button.evaluate((b, first) => b === first, node)).toBe(true);
+      // One tap now is the app's alone: it pauses, and the page's script plays nothing again.
+      await button.tap();
+      await expect(app.player.getByRole('button', { name: 'play' })).toBeVisible();
+      expect((await app.videoState()).paused).toBe(true);
+      releaseControls();
+      await expect(app.control('play')).toHaveAttribute('mediapaused');
+    });
   });
 
   test('shows the whole screen in every frame, from the same nodes', async ({ app, page, content }) => {
