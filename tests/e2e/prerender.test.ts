@@ -308,6 +308,33 @@ test.describe('the adoption', () => {
       releaseControls();
       await expect(app.control('play')).toHaveAttribute('mediapaused');
     });
+    test('plays from a press on the play button between the player losing its defer-hydration and adopting its frame', async ({ app, page }) => {
+      // The player adopts its frame in a slice of its own, a frame after its host has lifted its
+      // defer-hydration: a press in between, made by the page at that moment (a finger cannot be
+      // timed to it), still plays.
+      await page.addInitScript(() => {
+        const w = window as unknown as { pressedBetween?: boolean };
+        document.addEventListener('DOMContentLoaded', () => {
+          const item = document.querySelector('my-app')!.shadowRoot!.querySelector('video-list-item')!;
+          new MutationObserver((_, observer) => {
+            const player = item.shadowRoot!.querySelector('video-player-view') as (HTMLElement & { hasUpdated: boolean }) | null;
+            if (!player || player.hasAttribute('defer-hydration')) return;
+            observer.disconnect();
+            w.pressedBetween = !player.hasUpdated;
+            (player.shadowRoot!.querySelector('.early-play') as HTMLButtonElement).click();
+          }).observe(item.shadowRoot!, { attributes: true, attributeFilter: ['defer-hydration'], subtree: true });
+        });
+      });
+      // A tap on the title first: the page's press then plays as the viewer's would (a page the
+      // viewer has touched may start a video).
+      const releaseApp = await holdBack(page, '**/assets/video_list_item-*.js');
+      await app.open();
+      await app.topBar.locator('h1').tap();
+      releaseApp();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { pressedBetween?: boolean }).pressedBetween)).toBe(true);
+      await expect.poll(async () => (await app.videoState()).currentTime).toBeGreaterThan(0);
+      await app.playing();
+    });
   });
 
   test('shows the whole screen in every frame, from the same nodes', async ({ app, page, content }) => {
