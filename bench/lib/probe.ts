@@ -97,12 +97,22 @@ export function installProbe(): void {
     return null;
   };
   probe.deep = (selector) => deep(selector);
+  // The polls below run at every frame: the video they keep once found, while it stays in the
+  // page, and the app's controls they look for beside it, in its own root (the player's), so
+  // that their walk through the shadow roots (a thousand nodes in the app) does not weigh on the
+  // page measured.
+  let video: HTMLVideoElement | null = null;
+  const keptVideo = (): HTMLVideoElement | null => {
+    if (!video?.isConnected) video = deep('video') as HTMLVideoElement | null;
+    return video;
+  };
+  const control = (tag: string): Element | null => (keptVideo()?.getRootNode() as ParentNode | undefined)?.querySelector(tag) ?? null;
 
   // Playable: in the app, once a play button is drawn (each one works when it is); in the
   // baseline, once Chromium's own controls work, with the metadata.
   const isPlayable = () => {
-    if (!document.querySelector('my-app')) return ((deep('video') as HTMLVideoElement | null)?.readyState ?? 0) >= 1;
-    return deep('.early-play') !== null || deep('media-play-button') !== null;
+    if (!document.querySelector('my-app')) return (keptVideo()?.readyState ?? 0) >= 1;
+    return deep('.early-play') !== null || control('media-play-button') !== null;
   };
   const pollPlayable = () => {
     if (isPlayable()) probe.playableAt = performance.now();
@@ -113,11 +123,10 @@ export function installProbe(): void {
   // Ready: metadata known and, in the app, every control wired to it (the time, drawn last, and
   // the time range know the duration; the buttons are there).
   const isReady = () => {
-    const video = deep('video') as HTMLVideoElement | null;
-    if (!video || video.readyState < 1) return false;
+    if ((keptVideo()?.readyState ?? 0) < 1) return false;
     if (!document.querySelector('my-app')) return true;
-    const wired = ['media-time-range', 'player-time-display'].every((control) => deep(control)?.hasAttribute('mediaduration'));
-    return wired && deep('media-mute-button') !== null && deep('media-fullscreen-button') !== null;
+    const wired = ['media-time-range', 'player-time-display'].every((tag) => control(tag)?.hasAttribute('mediaduration'));
+    return wired && control('media-mute-button') !== null && control('media-fullscreen-button') !== null;
   };
   const scriptsBy = (time: number) =>
     performance
