@@ -30,7 +30,7 @@ export function prerenderScreen(): Plugin {
       order: 'post',
       async handler(html, { bundle }) {
         if (!bundle) return html;
-        const screen = await renderScreen(root);
+        const screen = videoBeforeItsItemsLook(await renderScreen(root));
         let page = html.replace('<body></body>', `<body>${screen}</body>`);
         if (page === html) throw new Error('index.html has no empty <body></body> to draw the screen into.');
         page = inlineStyles(page, bundle);
@@ -67,6 +67,19 @@ function moveEntryBelowScreen(html: string): string {
     .replace(entry[0], '')
     .replace('<meta charset="utf-8" />', '<meta charset="utf-8" /><link rel="expect" href="#entry" blocking="render">')
     .replace('</body>', `<script id="entry" type="module" fetchpriority="low" crossorigin src="${entry[1]}"></script></body>`);
+}
+
+/**
+ * The video goes first in its item, ahead of the item's and the player's shadow roots (their
+ * styles and frames, about 5 KB): the browser asks for the video as soon as the parser meets it,
+ * so the video is asked for that much sooner. Once parsed the page is the same: a shadow root's
+ * template is never a node of the page, and the video is still the item's one child, in its slot.
+ */
+function videoBeforeItsItemsLook(screen: string): string {
+  const item = /(<video-list-item\b[^>]*>)(<template shadowroot[\s\S]*?<\/template>)((?:<!--lit-part[^>]*-->)(?:<!--lit-node \d+-->)?<video[\s>][\s\S]*?<\/video><!--\/lit-part-->)(?=<\/video-list-item)/.exec(screen);
+  if (!item) throw new Error("The pre-rendered screen's video is not its item's one child after the item's shadow root.");
+  const [whole, start, look, video] = item;
+  return screen.replace(whole, `${start}${video}${look}`);
 }
 
 async function renderScreen(root: string): Promise<string> {

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { expect, screenParts, test } from './app.js';
 
@@ -141,6 +143,48 @@ test.describe('the page on a slow network', () => {
     expect(ran.filter(atStart).length).toBeGreaterThanOrEqual(3);
     for (const url of ran) expect(asked.map((request) => request.url)).toContain(url);
     for (const request of asked.filter(({ url }) => atStart(url))) expect(request.at, request.url).toBeLessThan(firstAnswerAt);
+  });
+
+  test('asks for the video before the rest of its player has come, and the page works once it has', async ({ app, page, content, baseURL }) => {
+    // The page comes in two parts: up to the player's own element, then, once the video has been
+    // asked for (or a while later if it is not), the rest.
+    const html = await (await fetch(`${baseURL}/`)).text();
+    const playerAt = html.indexOf('<video-player-view');
+    expect(playerAt).toBeGreaterThan(0);
+    let videoAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (videoAsked = resolve));
+    let restSent = false;
+    let askedBeforeTheRest: boolean | undefined;
+    page.on('request', (request) => {
+      if (request.url() !== content.videoUrl || askedBeforeTheRest !== undefined) return;
+      askedBeforeTheRest = !restSent;
+      videoAsked();
+    });
+    const server = createServer((request, response) => {
+      void (async () => {
+        if (request.url === '/') {
+          response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+          response.write(html.slice(0, playerAt));
+          await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 5000))]);
+          restSent = true;
+          response.end(html.slice(playerAt));
+          return;
+        }
+        const answer = await fetch(`${baseURL}${request.url}`);
+        response.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'application/octet-stream' });
+        response.end(Buffer.from(await answer.arrayBuffer()));
+      })();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+      await asked;
+      expect(askedBeforeTheRest).toBe(true);
+      await app.ready();
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   // The scripts at once, as from the APK, or well after the page has painted, as over a phone's
