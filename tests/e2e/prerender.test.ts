@@ -182,6 +182,8 @@ test.describe('the page on a slow network', () => {
       expect(askedBeforeTheRest).toBe(true);
       await app.ready();
     } finally {
+      // Off the page first: nothing it asks for later meets a closed server.
+      await page.goto('about:blank');
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     }
