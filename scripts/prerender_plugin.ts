@@ -31,7 +31,8 @@ export function prerenderScreen(): Plugin {
       async handler(html, { bundle }) {
         if (!bundle) return html;
         const screen = videoBeforeItsItemsLook(await renderScreen(root));
-        let page = html.replace('<body></body>', `<body>${screen}</body>`);
+        // Each insertion by a function: a `$` in the maker's title or lyric is no replacement pattern.
+        let page = html.replace('<body></body>', () => `<body>${screen}</body>`);
         if (page === html) throw new Error('index.html has no empty <body></body> to draw the screen into.');
         page = inlineStyles(page, bundle);
         // The scripts come after the first paint: low priority, so that nothing competes with it.
@@ -46,9 +47,9 @@ export function prerenderScreen(): Plugin {
         // The video's connection (TCP and TLS, two round trips on a phone) is set up while the page parses.
         page = page.replace(
           '<meta charset="utf-8" />',
-          `<meta charset="utf-8" />${policyFor(video, inline)}<link rel="preconnect" href="${video}">${descriptionFor(screen)}`,
+          () => `<meta charset="utf-8" />${policyFor(video, inline)}<link rel="preconnect" href="${video}">${descriptionFor(screen)}`,
         );
-        return page.replace('</head>', `${preload}<script>${inline}</script></head>`);
+        return page.replace('</head>', () => `${preload}<script>${inline}</script></head>`);
       },
     },
   };
@@ -66,7 +67,7 @@ function moveEntryBelowScreen(html: string): string {
   return html
     .replace(entry[0], '')
     .replace('<meta charset="utf-8" />', '<meta charset="utf-8" /><link rel="expect" href="#entry" blocking="render">')
-    .replace('</body>', `<script id="entry" type="module" fetchpriority="low" crossorigin src="${entry[1]}"></script></body>`);
+    .replace('</body>', () => `<script id="entry" type="module" fetchpriority="low" crossorigin src="${entry[1]}"></script></body>`);
 }
 
 /**
@@ -79,7 +80,7 @@ function videoBeforeItsItemsLook(screen: string): string {
   const item = /(<video-list-item\b[^>]*>)(<template shadowroot[\s\S]*?<\/template>)((?:<!--lit-part[^>]*-->)(?:<!--lit-node \d+-->)?<video[\s>][\s\S]*?<\/video><!--\/lit-part-->)(?=<\/video-list-item)/.exec(screen);
   if (!item) throw new Error("The pre-rendered screen's video is not its item's one child after the item's shadow root.");
   const [whole, start, look, video] = item;
-  return screen.replace(whole, `${start}${video}${look}`);
+  return screen.replace(whole, () => `${start}${video}${look}`);
 }
 
 async function renderScreen(root: string): Promise<string> {

@@ -11,7 +11,7 @@ import { copyCheckout, root } from '../scripts/copy_checkout.mjs';
 
 /** The lyrics a maker may write: plain text, a short LRC as editors export it, a few lines a second apart. */
 const contents = [
-  { name: 'a plain two-line lyric', lyric: 'A first line to sing\nAnd the last line of all' },
+  { name: 'a plain two-line lyric', lyric: 'A first line to sing, for $$ and $&\nAnd the last line of all' },
   {
     name: 'a short timed lyric with an offset tag and an untimed line',
     lyric: [
@@ -29,7 +29,18 @@ const contents = [
   { name: 'four lines one second apart', lyric: '[00:01.00]One\n[00:02.00]Two\n[00:03.00]Three\n[00:04.00]Four' },
 ];
 
+/** The maker's title, with what a replacement pattern would read as its own (`$$`, `$&`). */
+const title = 'Other Song $$ & $& - Another Singer';
+
 const android = process.argv.includes('--android');
+
+/** The screen's text in the built page as the browser reads it: Lit's markers out, its escapes read. */
+function builtText(copy) {
+  const entities = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
+  return readFileSync(join(copy, 'dist/index.html'), 'utf8')
+    .replace(/<!--[^>]*-->/g, '')
+    .replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => entities[entity]);
+}
 
 /** Replaces one declaration in a file of the copy, and fails where it is no longer there. */
 function replace(copy, file, pattern, replacement) {
@@ -52,7 +63,7 @@ async function makerCopy(lyric) {
       else symlinkSync(from, to);
     }
   }
-  replace(copy, 'src/main.ts', /const _featuredTitle = .*;/, "const _featuredTitle = 'Other Song - Another Singer';");
+  replace(copy, 'src/main.ts', /const _featuredTitle = .*;/, () => `const _featuredTitle = '${title}';`);
   replace(copy, 'src/main.ts', /const _featuredVideoUrl = .*;/, "const _featuredVideoUrl = 'https://media.example.org/songs/other-song.mp4';");
   replace(copy, 'src/main.ts', /const _lyricText = `[^`]*`;/, () => `const _lyricText = \`${lyric}\`;`);
   for (const [placement, unit] of [
@@ -94,6 +105,11 @@ for (const { name, lyric } of android ? contents.slice(0, 1) : contents) {
       run('npm', ['run', 'typecheck']);
       run('npm', ['run', 'test:unit']);
       run('npx', ['vite', 'build']);
+      // The page as built carries the title and the lyric's lines (those without a tag) as written.
+      const text = builtText(copy);
+      for (const line of [title, ...lyric.split('\n').filter((line) => !line.startsWith('['))]) {
+        if (!text.includes(line)) throw new Error(`The built page does not carry "${line}" as written.`);
+      }
       // Ports of the copy's own, as for any run; the suite's own lyric is tested in the main run.
       const env = { ...process.env };
       delete env.FEATURED_VIDEO_TEST_PORT;
