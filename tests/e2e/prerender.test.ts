@@ -146,40 +146,30 @@ test.describe('the page on a slow network', () => {
   });
 
   test('asks for the video before the rest of its player has come, and the page works once it has', async ({ app, page, content, baseURL }) => {
-    // The page comes in two parts: up to the player's own element, then, once the video has been
-    // asked for (or a while later if it is not), the rest.
+    // The page comes in two parts: up to the player's own element, then the rest once the video
+    // has been asked for. An app that asked for it only later would wait for it until the timeout.
     const html = await (await fetch(`${baseURL}/`)).text();
     const playerAt = html.indexOf('<video-player-view');
     expect(playerAt).toBeGreaterThan(0);
-    let videoAsked!: () => void;
-    const asked = new Promise<void>((resolve) => (videoAsked = resolve));
-    let restSent = false;
-    let askedBeforeTheRest: boolean | undefined;
-    page.on('request', (request) => {
-      if (request.url() !== content.videoUrl || askedBeforeTheRest !== undefined) return;
-      askedBeforeTheRest = !restSent;
-      videoAsked();
-    });
+    const videoAsked = page.waitForRequest(content.videoUrl, { timeout: 0 });
     const server = createServer((request, response) => {
-      void (async () => {
+      const answer = async () => {
         if (request.url === '/') {
           response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
           response.write(html.slice(0, playerAt));
-          await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 5000))]);
-          restSent = true;
+          await videoAsked;
           response.end(html.slice(playerAt));
           return;
         }
-        const answer = await fetch(`${baseURL}${request.url}`);
-        response.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'application/octet-stream' });
-        response.end(Buffer.from(await answer.arrayBuffer()));
-      })();
+        const file = await fetch(`${baseURL}${request.url}`);
+        response.writeHead(file.status, { 'content-type': file.headers.get('content-type') ?? 'application/octet-stream' });
+        response.end(Buffer.from(await file.arrayBuffer()));
+      };
+      answer().catch(() => response.destroy());
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
       await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-      await asked;
-      expect(askedBeforeTheRest).toBe(true);
       await app.ready();
     } finally {
       // Off the page first: nothing it asks for later meets a closed server.
