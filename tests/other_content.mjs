@@ -105,9 +105,11 @@ for (const { name, lyric } of android ? contents.slice(0, 1) : contents) {
       run('npm', ['run', 'typecheck']);
       run('npm', ['run', 'test:unit']);
       run('npx', ['vite', 'build']);
-      // The page as built carries the title and the lyric's lines (those without a tag) as written.
+      // The page as built carries the title (on the screen and in its description) and the
+      // lyric's lines (those without a tag) as written.
       const text = builtText(copy);
-      for (const line of [title, ...lyric.split('\n').filter((line) => !line.startsWith('['))]) {
+      if (text.split(title).length - 1 < 2) throw new Error(`The built page does not carry "${title}" as written, on the screen and in its description.`);
+      for (const line of lyric.split('\n').filter((line) => !line.startsWith('['))) {
         if (!text.includes(line)) throw new Error(`The built page does not carry "${line}" as written.`);
       }
       // Ports of the copy's own, as for any run; the suite's own lyric is tested in the main run.
